@@ -1,0 +1,98 @@
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import { EventEmitter } from 'node:events'
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import type { Ctx } from './ctx'
+import { openDatabase, runSeeds } from './db/open'
+import { installJsonParser } from './lib/body'
+import { ApiError, fail } from './lib/envelope'
+import { loadSettings } from './lib/settings'
+
+export interface BuildOptions {
+  /** Folder of the database file, secrets and uploaded files; undefined → in-memory database. */
+  dataDir?: string
+  /** Start from a fresh database. */
+  reset?: boolean
+  /** The /dev/ console and test helpers; on unless false. */
+  devRoutes?: boolean
+  /** The built app, served at /. */
+  staticDir?: string
+  logger?: boolean
+}
+
+export type Register = (app: FastifyInstance, ctx: Ctx) => void | Promise<void>
+
+const ROUTES_DIR = fileURLToPath(new URL('./routes', import.meta.url))
+
+function routeFiles(dir: string): string[] {
+  if (!existsSync(dir)) return []
+  return readdirSync(dir)
+    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !f.endsWith('.d.ts'))
+    .filter((f) => statSync(join(dir, f)).isFile())
+    .sort()
+    .map((f) => join(dir, f))
+}
+
+async function registerAll(app: FastifyInstance, ctx: Ctx, files: string[]): Promise<void> {
+  for (const f of files) {
+    const mod = (await import(pathToFileURL(f).href)) as { default?: Register }
+    if (typeof mod.default !== 'function') throw new Error(`route file ${f} has no default register function`)
+    await mod.default(app, ctx)
+  }
+}
+
+export async function buildApp(opts: BuildOptions = {}): Promise<{ app: FastifyInstance; ctx: Ctx }> {
+  const settings = loadSettings(opts.dataDir)
+  let tempFiles: string | undefined
+  const filesDir = opts.dataDir ? join(opts.dataDir, 'files') : (tempFiles = mkdtempSync(join(tmpdir(), 'vm-files-')))
+  mkdirSync(filesDir, { recursive: true })
+  const { db, fresh } = openDatabase(opts.dataDir ? join(opts.dataDir, 'velmora.sqlite') : undefined, opts.reset)
+  const ctx: Ctx = { db, settings, events: new EventEmitter(), filesDir, now: () => Date.now() }
+  if (fresh) await runSeeds(db, ctx)
+
+  const app = Fastify({
+    // Request bodies carry passwords and codes: log the method and URL only.
+    logger: opts.logger
+      ? { serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url }) } }
+      : false,
+  })
+  installJsonParser(app)
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    reply.code(200).type('application/json')
+    if (err instanceof ApiError) return reply.send(fail(err.message, err.code))
+    if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return reply.send(fail('不支持的请求格式', 415))
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.send(fail('请求内容过大', 413))
+    if (err.validation) return reply.send(fail(`参数错误：${err.message}`, 400))
+    req.log.error({ err: { message: err.message, stack: err.stack } }, 'request failed')
+    if (!opts.logger) console.error(`[devserver] ${req.method} ${req.url} failed:`, err.message)
+    return reply.send(fail('服务器开小差了，请稍后再试'))
+  })
+
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url.startsWith('/api/')) return reply.code(200).type('application/json').send(fail('接口不存在', 404))
+    return reply.code(404).type('application/json').send(fail('Not Found', 404))
+  })
+
+  await app.register(fastifyStatic, { root: filesDir, prefix: '/files/', decorateReply: false })
+  const appDir = opts.staticDir && existsSync(join(opts.staticDir, 'index.html')) ? opts.staticDir : undefined
+  if (appDir) {
+    await app.register(fastifyStatic, { root: appDir, prefix: '/', index: ['index.html'] })
+  } else {
+    app.get('/', (_req, reply) =>
+      reply.type('text/html; charset=utf-8').send('<p>The app is not built yet: run <code>npx vite build</code>.</p>'),
+    )
+  }
+
+  await registerAll(app, ctx, routeFiles(ROUTES_DIR))
+  if (opts.devRoutes !== false) await registerAll(app, ctx, routeFiles(join(ROUTES_DIR, 'dev')))
+
+  app.addHook('onClose', () => {
+    db.close()
+    if (tempFiles) rmSync(tempFiles, { recursive: true, force: true })
+  })
+  return { app, ctx }
+}

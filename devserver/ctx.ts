@@ -1,0 +1,29 @@
+import type { EventEmitter } from 'node:events'
+import type { Database } from 'better-sqlite3'
+import type { Settings } from './lib/settings'
+
+export type StoreId = number
+
+/** What every area's register function and seed module receives. */
+export interface Ctx {
+  db: Database
+  settings: Settings
+  /** Cross-area hooks, e.g. 'order:changed' with { storeId, orderId }. */
+  events: EventEmitter
+  /** Where /files/* is served from (uploads and generated seed pictures). */
+  filesDir: string
+  /** Current time in ms; one place so tests can reason about expiry. */
+  now(): number
+}
+
+/** Reads a key of the meta table (server-side settings such as the app version). */
+export function getMeta(ctx: Pick<Ctx, 'db'>, key: string): string | undefined {
+  const row = ctx.db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined
+  return row?.value
+}
+
+export function setMeta(ctx: Pick<Ctx, 'db'>, key: string, value: string): void {
+  ctx.db
+    .prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value')
+    .run(key, value)
+}

@@ -1,0 +1,38 @@
+import { randomInt } from 'node:crypto'
+import type { Ctx } from '../ctx'
+import { ApiError } from './envelope'
+import { MOBILE } from './body'
+
+export const SMS_LOGIN = 8
+export const SMS_PAY_PASSWORD = 13
+
+/** Puts a fresh 6-digit code in the outbox (and on the console); one per mobile and type per gap. */
+export function sendSmsCode(ctx: Ctx, mobile: string, type: number): string {
+  if (!MOBILE.test(mobile)) throw new ApiError('手机号不正确')
+  const last = ctx.db
+    .prepare('SELECT created_at FROM sms_codes WHERE mobile = ? AND type = ? ORDER BY id DESC LIMIT 1')
+    .get(mobile, type) as { created_at: number } | undefined
+  if (last && ctx.now() - last.created_at < ctx.settings.smsGapMs) throw new ApiError('发送过于频繁，请稍后再试')
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+  ctx.db.prepare('INSERT INTO sms_codes (mobile, type, code, created_at) VALUES (?, ?, ?, ?)').run(mobile, type, code, ctx.now())
+  console.log(`SMS to ${mobile}: ${code}`)
+  return code
+}
+
+/**
+ * Uses up the code if it is the latest unused one of that mobile and type and still fresh.
+ * Returns false otherwise; a wrong guess does not burn the real code.
+ */
+export function consumeSmsCode(ctx: Ctx, mobile: string, type: number, code: string): boolean {
+  const row = ctx.db
+    .prepare('SELECT id, code, created_at, used FROM sms_codes WHERE mobile = ? AND type = ? ORDER BY id DESC LIMIT 1')
+    .get(mobile, type) as { id: number; code: string; created_at: number; used: number } | undefined
+  if (!row || row.used || row.code !== code || ctx.now() - row.created_at > ctx.settings.smsTtlMs) return false
+  return ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0').run(row.id).changes === 1
+}
+
+/** consumeSmsCode or the refusal "验证码错误". */
+export function requireSmsCode(ctx: Ctx, mobile: string, type: number, code: string): void {
+  if (!consumeSmsCode(ctx, mobile, type, code)) throw new ApiError('验证码错误')
+}
+

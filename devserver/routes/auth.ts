@@ -1,0 +1,67 @@
+import type { FastifyInstance } from 'fastify'
+import type { Ctx, StoreId } from '../ctx'
+import { issueToken, verifyPassword } from '../lib/auth'
+import { int, optStr, str } from '../lib/body'
+import { ApiError, ok } from '../lib/envelope'
+import { requireSmsCode, sendSmsCode, SMS_LOGIN } from '../lib/sms'
+
+interface StoreLogin {
+  id: number
+  password_hash: string | null
+  cancelled: number
+}
+
+/** Opens a session and remembers the phone's push address on the store (one store per phone). */
+function signIn(ctx: Ctx, storeId: StoreId, clientId: string | undefined): string {
+  if (clientId) {
+    ctx.db.prepare('UPDATE stores SET client_id = NULL WHERE client_id = ? AND id <> ?').run(clientId, storeId)
+    ctx.db.prepare('UPDATE stores SET client_id = ? WHERE id = ?').run(clientId, storeId)
+  }
+  return issueToken(ctx, storeId)
+}
+
+function byColumn(ctx: Ctx, column: 'mobile' | 'wx_openid' | 'apple_openid', value: string): StoreLogin | undefined {
+  const row = ctx.db.prepare(`SELECT id, password_hash, cancelled FROM stores WHERE ${column} = ?`).get(value) as
+    | StoreLogin
+    | undefined
+  return row && !row.cancelled ? row : undefined
+}
+
+export default function register(app: FastifyInstance, ctx: Ctx): void {
+  app.post('/api/message/send/msg', async (req) => {
+    const mobile = str(req.body, 'mobile', { max: 20 })
+    const type = int(req.body, 'type', { min: 1, max: 99 })
+    sendSmsCode(ctx, mobile, type)
+    return ok()
+  })
+
+  app.post('/api/store/pwdLogin', async (req) => {
+    const account = str(req.body, 'account', { max: 40 })
+    const password = str(req.body, 'password', { max: 64 })
+    const clientId = optStr(req.body, 'clientId', { max: 128 })
+    const store = byColumn(ctx, 'mobile', account)
+    if (!store || !verifyPassword(password, store.password_hash)) throw new ApiError('账号或密码错误')
+    return ok({ token: signIn(ctx, store.id, clientId) })
+  })
+
+  app.post('/api/store/mobileLogin', async (req) => {
+    const mobile = str(req.body, 'mobile', { max: 20 })
+    const code = str(req.body, 'validateCode', { max: 10 })
+    const clientId = optStr(req.body, 'clientId', { max: 128 })
+    requireSmsCode(ctx, mobile, SMS_LOGIN, code)
+    const store = byColumn(ctx, 'mobile', mobile)
+    if (!store) throw new ApiError('该手机号未注册')
+    return ok(signIn(ctx, store.id, clientId))
+  })
+
+  const openIdLogin = (column: 'wx_openid' | 'apple_openid', unbound: string) => async (req: { body: unknown }) => {
+    const openid = str(req.body, 'openid', { max: 128 })
+    if (int(req.body, 'userType') !== 2) throw new ApiError('参数错误：userType', 400)
+    const clientId = optStr(req.body, 'clientId', { max: 128 })
+    const store = byColumn(ctx, column, openid)
+    if (!store) throw new ApiError(unbound)
+    return ok(signIn(ctx, store.id, clientId))
+  }
+  app.post('/api/customer/loginWx', openIdLogin('wx_openid', '该微信未绑定门店'))
+  app.post('/api/customer/loginApplet', openIdLogin('apple_openid', '该Apple ID未绑定门店'))
+}

@@ -1,0 +1,38 @@
+import multipart from '@fastify/multipart'
+import { randomBytes } from 'node:crypto'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import type { Ctx } from '../ctx'
+import { requireStore } from '../lib/auth'
+import { ApiError, ok } from '../lib/envelope'
+import { pictureType } from '../lib/imageType'
+
+export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024
+
+/** Business pictures: checked by content, stored under a name the server chooses, served from /files/uploads/. */
+export default async function register(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 0 } })
+  const dir = join(ctx.filesDir, 'uploads')
+  mkdirSync(dir, { recursive: true })
+
+  app.post('/api/upload/uploads', async (req, reply) => {
+    reply.type('application/json')
+    requireStore(req, ctx)
+    if (!req.isMultipart()) throw new ApiError('请以表单方式上传图片', 400)
+    const part = await req.file()
+    if (!part || part.fieldname !== 'file') throw new ApiError('缺少图片文件', 400)
+    let data: Buffer
+    try {
+      data = await part.toBuffer()
+    } catch (err) {
+      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError('图片不能超过10MB', 413)
+      throw err
+    }
+    const type = pictureType(data.subarray(0, 16))
+    if (!type) throw new ApiError('只能上传图片（JPG、PNG、GIF、WEBP）', 415)
+    const name = `${Date.now().toString(36)}-${randomBytes(8).toString('hex')}.${type}`
+    writeFileSync(join(dir, name), data)
+    return ok({ msg: `/files/uploads/${name}` })
+  })
+}

@@ -1,0 +1,131 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { buildApp } from '../devserver/app'
+import type { Ctx } from '../devserver/ctx'
+
+export const DEMO = { mobile: '13800000001', password: '123456' }
+export const DOCTORS = { mobile: '13800000002', password: '123456' }
+
+export interface Backend {
+  url: string
+  ctx: Ctx
+  /** POST a JSON body to the backend (API or dev route) and return the parsed reply. */
+  post<T = unknown>(path: string, body?: unknown, token?: string): Promise<T>
+  close(): Promise<void>
+}
+
+/** The built app served by a fresh backend on a free port, with its own database. */
+export async function startBackend(): Promise<Backend> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vm-e2e-'))
+  const { app, ctx } = await buildApp({ dataDir, reset: true, staticDir: resolve('dist') })
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  const addr = app.server.address()
+  const port = typeof addr === 'object' && addr ? addr.port : 0
+  const url = `http://127.0.0.1:${port}`
+  return {
+    url,
+    ctx,
+    async post<T>(path: string, body?: unknown, token = '') {
+      const res = await fetch(url + path, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', token },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      })
+      return (await res.json()) as T
+    },
+    async close() {
+      await app.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+export function chromiumPath(): string {
+  return process.env.CHROMIUM_PATH || '/usr/bin/chromium'
+}
+
+export const CHROMIUM_FLAGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
+
+export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_FLAGS, ...extraArgs] })
+}
+
+const UA = {
+  android:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
+  ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1',
+}
+
+export function phoneContext(browser: Browser, system: 'android' | 'ios' = 'android'): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    userAgent: UA[system],
+  })
+}
+
+interface Envelope<T> {
+  code: number
+  success: number | boolean
+  message: string
+  data: T
+}
+
+/** Signs in through the API with an SMS code and returns the session token. */
+export async function apiSignIn(backend: Backend, mobile = DEMO.mobile): Promise<string> {
+  await backend.post('/api/message/send/msg', { mobile, type: 8 })
+  const code = await backend.post<Envelope<string>>('/dev/api/sms/latest', { mobile, type: 8 })
+  const res = await backend.post<Envelope<string>>('/api/store/mobileLogin', {
+    mobile,
+    validateCode: code.data,
+    clientId: '',
+  })
+  if (res.code !== 200) throw new Error(`sign-in failed: ${res.message}`)
+  return res.data
+}
+
+/** Opens the app already signed in: the token and the merchant record are put in its store first. */
+export async function openSignedIn(context: BrowserContext, backend: Backend, hash = '', mobile = DEMO.mobile) {
+  const token = await apiSignIn(backend, mobile)
+  const record = await backend.post<Envelope<{ store: Record<string, unknown> }>>(
+    '/api/store/storeDetailByStore',
+    undefined,
+    token,
+  )
+  const user = { ...record.data, store: { ...record.data.store, pwd: Boolean(record.data.store.pwd) } }
+  await context.addInitScript(
+    ([t, u]) => {
+      if (sessionStorage.getItem('vm-e2e-seeded')) return
+      sessionStorage.setItem('vm-e2e-seeded', '1')
+      localStorage.setItem('vm:app_login_token', JSON.stringify({ v: t }))
+      localStorage.setItem('vm:app_user_info', JSON.stringify({ v: u }))
+    },
+    [token, user] as const,
+  )
+  const page = await context.newPage()
+  await page.goto(`${backend.url}/${hash}`)
+  return { page, token }
+}
+
+export async function openApp(context: BrowserContext, backend: Backend, hash = ''): Promise<Page> {
+  const page = await context.newPage()
+  await page.goto(`${backend.url}/${hash}`)
+  return page
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: join('test-results', `${name}.png`) })
+}

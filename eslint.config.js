@@ -1,0 +1,39 @@
+import tseslint from 'typescript-eslint'
+import pluginVue from 'eslint-plugin-vue'
+import vueParser from 'vue-eslint-parser'
+
+// Browser APIs stay behind the platform ports.
+const browserGlobals = [
+  'fetch', 'localStorage', 'sessionStorage', 'navigator', 'Notification', 'Audio', 'XMLHttpRequest', 'WebSocket',
+  'MediaRecorder', 'AudioContext', 'FileReader',
+].map((name) => ({ name, message: `${name} belongs in src/platform/ (use the port).` }))
+
+export default [
+  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'bench/out/**'] },
+  ...tseslint.configs.recommended,
+  ...pluginVue.configs['flat/essential'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parser: vueParser, parserOptions: { parser: tseslint.parser, sourceType: 'module' } },
+  },
+  {
+    rules: {
+      'vue/multi-word-component-names': 'off',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/platform/**', 'src/**/*.test.ts', 'src/test/**'],
+    rules: {
+      'no-restricted-globals': ['error', ...browserGlobals],
+      'no-restricted-properties': [
+        'error',
+        { object: 'window', property: 'fetch', message: 'Use the http port.' },
+        { object: 'window', property: 'localStorage', message: 'Use the storage port.' },
+        { object: 'window', property: 'navigator', message: 'Use the system port.' },
+        { object: 'navigator', property: 'mediaDevices', message: 'Use the media ports.' },
+      ],
+    },
+  },
+]

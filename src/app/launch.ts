@@ -1,0 +1,36 @@
+import { platform } from '@/platform'
+import { appUser } from '@/common/cacheHelper'
+import { StorageName } from '@/common/constant'
+import { tim } from '@/common/tim/tim'
+import { useChatStore } from '@/store'
+import { installPushHandlers } from './pushHandlers'
+
+function installImHandlers(): void {
+  const chat = useChatStore()
+  const client = tim()
+  client.on('sdkReady', () => chat.toggleIsSDKReady(true))
+  client.on('messageReceived', (e) => chat.pushCurrentMessageList(e.data))
+  client.on('conversationListUpdated', (e) => chat.updateConversationList(e.data))
+}
+
+async function imLoginFromCache(): Promise<void> {
+  const store = appUser()?.store
+  if (!store) return
+  const chat = useChatStore()
+  try {
+    await tim().login({ userID: String(store.id), userSig: store.userSig })
+    chat.toggleIsLogin(true)
+    chat.toggleIsSDKReady(true)
+  } catch (err) {
+    console.warn('IM login at start failed', err)
+  }
+}
+
+/** Start-up steps, in order; the session itself is not checked with the server here. */
+export function launch(): Promise<void> {
+  installImHandlers()
+  const login = imLoginFromCache()
+  platform.storage.set(StorageName.PLATFORM_TYPE, platform.system.platform())
+  installPushHandlers()
+  return login
+}

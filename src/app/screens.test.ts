@@ -1,0 +1,16 @@
+import { describe, expect, it } from 'vitest'
+import { ENTRY, screens, tabs } from './screens'
+
+describe('screen table', () => {
+  it.each(Object.entries(screens))('%s names itself and loads a page component', async (path, def) => {
+    expect(def.path).toBe(path)
+    const page = await def.component()
+    expect(page.default).toBeTruthy()
+  })
+
+  it('puts the entry screen first among the tabs', () => {
+    expect(tabs.map((t) => t.path)).toEqual(['pages/orderList/orderList', 'pages/scanQR/scanQR', 'pages/shop/shop'])
+    expect(ENTRY).toBe(tabs[0].path)
+    for (const tab of tabs) expect(screens[tab.path]).toBeDefined()
+  })
+})

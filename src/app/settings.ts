@@ -1,0 +1,21 @@
+// Build-time settings; see README "Settings".
+function num(value: string | undefined, fallback: number): number {
+  const n = Number(value)
+  return Number.isFinite(n) && n > 0 ? n : fallback
+}
+
+function pageOrigin(): string {
+  return typeof location !== 'undefined' && /^https?:/.test(location.origin) ? location.origin : ''
+}
+
+export const settings = {
+  appName: 'Velmora商家端',
+  versionName: '1.0.9',
+  versionCode: 109,
+  /** Scheme, host and port of the business server; empty means the page's own origin. */
+  baseUrl: (import.meta.env.VITE_API_BASE_URL ?? '').replace(/\/$/, '') || pageOrigin(),
+  /** Played for a new-order push; empty means the app's own tone. */
+  alertSoundUrl: import.meta.env.VITE_ALERT_SOUND_URL ?? '',
+  imAppId: num(import.meta.env.VITE_IM_APP_ID, 1400000001),
+  timeoutMs: num(import.meta.env.VITE_NETWORK_TIMEOUT_MS, 60000),
+}

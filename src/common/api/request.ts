@@ -1,0 +1,85 @@
+import { platform } from '@/platform'
+import { settings } from '@/app/settings'
+import { EventKey, StorageName } from '../constant'
+import { emit } from '../events'
+import type { Envelope } from '../types'
+import { openLoginScreen } from './loginRoute'
+
+export const LOADING_TEXT = '请稍候...'
+export const FALLBACK_MESSAGE = '出错啦~'
+export const NO_REPLY_MESSAGE = '网络不给力，请稍后再试~'
+export const SESSION_EXPIRED_MESSAGE = '登录超时请重新登录'
+
+/** A failed call: `envelope` is set when the server answered, absent when no reply arrived. */
+export class RequestFailure extends Error {
+  constructor(readonly envelope?: Envelope) {
+    super(envelope ? envelope.message || FALLBACK_MESSAGE : NO_REPLY_MESSAGE)
+    this.name = 'RequestFailure'
+  }
+}
+
+export function toast(text?: string | null): void {
+  platform.ui.toast(text ? String(text) : FALLBACK_MESSAGE, { duration: 2000, icon: 'none' })
+}
+
+export function isSuccess(env: Envelope): boolean {
+  return env.code === 200 && (env.success === 1 || env.success === '1' || env.success === true)
+}
+
+function decode(text: string): Envelope | undefined {
+  try {
+    const value: unknown = JSON.parse(text)
+    if (value && typeof value === 'object' && !Array.isArray(value)) return value as Envelope
+  } catch {
+    // Not JSON (an HTTP error page): treated as a failure without a code.
+  }
+  return undefined
+}
+
+function expireSession(env: Envelope): void {
+  env.message = SESSION_EXPIRED_MESSAGE
+  platform.storage.set(StorageName.APP_LOGIN_TOKEN, '')
+  platform.storage.set(StorageName.APP_USER_INFO, '')
+  emit(EventKey.UPDATE_USER_INFO)
+  openLoginScreen()
+}
+
+/** The one way to the business server. `body` undefined sends an empty body. */
+export async function request<T = unknown>(path: string, body: unknown, overlay: boolean): Promise<Envelope<T>> {
+  if (overlay) platform.ui.showLoading(LOADING_TEXT, true)
+  const token = platform.storage.get<string>(StorageName.APP_LOGIN_TOKEN) ?? ''
+  let reply
+  try {
+    reply = await platform.http.post(settings.baseUrl + path, {
+      headers: { 'content-type': 'application/json', token: String(token) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+      timeoutMs: settings.timeoutMs,
+    })
+  } catch (err) {
+    toast(err instanceof Error ? err.message : String(err))
+    if (overlay) {
+      platform.ui.hideLoading()
+      toast(NO_REPLY_MESSAGE)
+    }
+    throw new RequestFailure()
+  }
+  if (overlay) platform.ui.hideLoading()
+  const env = decode(reply.body) ?? ({ code: NaN, success: 0, message: '', data: null } as Envelope)
+  if (isSuccess(env)) return env as Envelope<T>
+  if (env.code === 700) expireSession(env)
+  toast(env.message)
+  throw new RequestFailure(env)
+}
+
+/**
+ * For screens that code only the success path: the envelope on success, undefined when the call failed
+ * (the failure has already been shown to the user by request()).
+ */
+export async function settle<T>(call: Promise<Envelope<T>>): Promise<Envelope<T> | undefined> {
+  try {
+    return await call
+  } catch (err) {
+    if (err instanceof RequestFailure) return undefined
+    throw err
+  }
+}

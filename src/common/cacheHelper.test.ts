@@ -1,0 +1,99 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { useFakePlatform, envelope } from '@/test/fakes'
+import type { FakePlatform } from '@/platform/fake'
+import { on } from './events'
+import { appUser, getStatusName, isLogin, setToken, toLogin, updateUserInfo } from './cacheHelper'
+import { installTim } from './tim/tim'
+import { createOfflineIm } from './tim/offline'
+import { useChatStore } from '@/store'
+
+const navigation = vi.hoisted(() => ({ push: vi.fn() }))
+vi.mock('@/app/navigation', () => ({ push: navigation.push, currentPage: () => undefined }))
+
+const record = (pwd: unknown) => ({ isChinese: 0, tagsList: [], store: { id: 7, userSig: 'sig', pwd } })
+
+let fake: FakePlatform
+let events: number
+beforeEach(() => {
+  fake = useFakePlatform()
+  navigation.push.mockReset()
+  events = 0
+  on('update_user_info', () => events++)
+})
+
+describe('session', () => {
+  it.each([
+    ['a password value', 'secret', true],
+    ['an empty text', '', false],
+    ['null', null, false],
+  ])('the cached record keeps only a mark for %s', async (_l, pwd, mark) => {
+    fake.replyJson(envelope(record(pwd)))
+    await setToken('tok')
+    expect(appUser()?.store.pwd).toBe(mark)
+    expect(JSON.stringify([...fake.store.values()])).not.toContain('secret')
+    expect(events).toBe(1)
+  })
+
+  it('setToken with the empty text stores it and fetches nothing', async () => {
+    await setToken('')
+    expect(fake.calls).toHaveLength(0)
+    expect(isLogin()).toBe(false)
+  })
+
+  it('a refresh while signed out sends the event without a server call', async () => {
+    await updateUserInfo()
+    expect(fake.calls).toHaveLength(0)
+    expect(events).toBe(1)
+  })
+
+  it('a failed refresh keeps the previous record', async () => {
+    fake.ports.storage.set('app_login_token', 'tok')
+    fake.ports.storage.set('app_user_info', record(true))
+    fake.replyJson({ code: 500, success: 0, message: 'boom' })
+    await updateUserInfo()
+    expect(appUser()?.store.id).toBe(7)
+    expect(events).toBe(0)
+  })
+
+  it('refresh with 1 signs in to IM with the record identity', async () => {
+    const login = vi.fn(() => Promise.resolve({ data: {} }))
+    installTim({ ...createOfflineIm(), login })
+    fake.ports.storage.set('app_login_token', 'tok')
+    fake.replyJson(envelope(record('x')))
+    await updateUserInfo(1)
+    expect(login).toHaveBeenCalledWith({ userID: '7', userSig: 'sig' })
+    expect(useChatStore().isLogin).toBe(true)
+  })
+})
+
+describe('login prompt latch', () => {
+  it('two calls in a row show one dialog; after the answer the next call shows it again', async () => {
+    fake.dialogAnswers.push(false)
+    const first = toLogin()
+    const second = toLogin()
+    await Promise.all([first, second])
+    expect(fake.dialogs).toHaveLength(1)
+    expect(fake.dialogs[0]).toMatchObject({ title: '温馨提示', content: '是否立即登录，登录后可享受更多权益', confirmText: '立即登录' })
+    expect(fake.ports.storage.get('system_flag')).toBe(1)
+    expect(navigation.push).not.toHaveBeenCalled()
+    fake.dialogAnswers.push(true)
+    await toLogin()
+    expect(fake.dialogs).toHaveLength(2)
+    expect(navigation.push).toHaveBeenCalledWith('pages/login/login')
+  })
+})
+
+describe('getStatusName', () => {
+  it.each([
+    ['4', ''],
+    [7, ''],
+    ['-3', '门店拒接单'],
+    [3, '待核销'],
+    ['3', '待核销'],
+    [-1, '用户取消订单'],
+    [6, '已评价'],
+    [undefined, ''],
+  ])('%s → %s', (status, name) => {
+    expect(getStatusName(status)).toBe(name)
+  })
+})

@@ -1,0 +1,86 @@
+// Records the app reads from the server; fields beyond these are the server's own.
+
+export interface Envelope<T = unknown> {
+  code: number
+  success: number | string | boolean
+  message: string
+  data: T
+}
+
+export interface PageData<T> {
+  records: T[]
+  pages: number
+  total?: number
+  current?: number
+  size?: number
+}
+
+export interface ChosenTag {
+  tagsId: number | string
+  name: string
+}
+
+export interface StoreInfo {
+  id: number | string
+  userSig: string
+  mobile: string
+  /** Reduced by the cache to a mark: true when the store has a login password. */
+  pwd: boolean | string | null
+  shopName: string
+  logo: string
+  showImages: string
+  businessTime: string
+  province: string
+  city: string
+  area: string
+  address: string
+  businessLicense: string
+  medPraLicense: string
+  refereeCode: string
+  isSwitch: number
+  receiveOrder: number
+  balance: number
+  withdrawalAmount: number
+  newsNotice: number
+  [key: string]: unknown
+}
+
+export interface AppUser {
+  isChinese: number
+  tagsList: ChosenTag[]
+  todayIncome: number
+  todayOrder: number
+  totalIncome: number
+  totalOrder: number
+  avatar: string
+  store: StoreInfo
+  [key: string]: unknown
+}
+
+export interface OrderItem {
+  goodsName?: string
+  thumbnails?: string
+  goodsNum?: number
+  [key: string]: unknown
+}
+
+export interface OrderRecord {
+  orderId: string
+  orderStatus: number | string
+  storeGoodsOrderVOList?: OrderItem[]
+  payTime?: string | null
+  payPrice?: number | string
+  [key: string]: unknown
+}
+
+export interface Tag {
+  id: number | string
+  name: string
+}
+
+export interface DictEntry {
+  id: number | string
+  name: string
+  dictValue?: string
+  [key: string]: unknown
+}

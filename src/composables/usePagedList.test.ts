@@ -1,0 +1,64 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { usePagedList, type PageLoader } from './usePagedList'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+const pages = (n: number, per = 2) => (page: number) =>
+  Promise.resolve({ records: Array.from({ length: per }, (_, i) => `${page}-${i}`), pages: n })
+
+describe('paged list', () => {
+  it('waits 500 ms after an answer, appends pages and finishes at the last page', async () => {
+    const loader = vi.fn(pages(2))
+    const list = usePagedList<string>(loader)
+    const first = list.downCallback()
+    await vi.advanceTimersByTimeAsync(499)
+    expect(list.items).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    await first
+    expect(list.items).toEqual(['1-0', '1-1'])
+    expect(list.finished).toBe(false)
+    const more = list.loadMore()
+    await vi.advanceTimersByTimeAsync(500)
+    await more
+    expect(list.items).toEqual(['1-0', '1-1', '2-0', '2-1'])
+    expect(list.finished).toBe(true)
+    expect(loader.mock.calls).toEqual([[1, 10], [2, 10]])
+    await list.loadMore()
+    expect(loader).toHaveBeenCalledTimes(2)
+  })
+
+  it('a refresh empties for page 1 and voids the answer of an older request', async () => {
+    let release: (v: { records: string[]; pages: number }) => void = () => undefined
+    const loader: PageLoader<string> = vi.fn(
+      () => new Promise<{ records: string[]; pages: number }>((r) => (release = r)),
+    )
+    const list = usePagedList<string>(loader)
+    const old = list.downCallback()
+    const releaseOld = release
+    const fresh = list.downCallback()
+    release({ records: ['new'], pages: 1 })
+    releaseOld({ records: ['stale'], pages: 1 })
+    await vi.advanceTimersByTimeAsync(500)
+    await Promise.all([old, fresh])
+    expect(list.items).toEqual(['new'])
+  })
+
+  it('a failed page ends loading and keeps what was listed', async () => {
+    let fail = false
+    const list = usePagedList<string>((page) => (fail ? Promise.resolve(undefined) : pages(3)(page)))
+    const p = list.downCallback()
+    await vi.advanceTimersByTimeAsync(500)
+    await p
+    fail = true
+    await list.loadMore()
+    expect(list.items).toEqual(['1-0', '1-1'])
+    expect([list.loading, list.refreshing, list.finished]).toEqual([false, false, false])
+  })
+
+  it('endEmpty shows the empty state at once', () => {
+    const list = usePagedList<string>(pages(1))
+    list.endEmpty()
+    expect([list.items.length, list.finished, list.loaded]).toEqual([0, true, true])
+  })
+})

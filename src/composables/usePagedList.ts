@@ -1,0 +1,93 @@
+import { reactive } from 'vue'
+import type { PageData } from '@/common/types'
+
+export const PAGE_SETTLE_MS = 500
+
+/** Gives a page, or undefined when the request failed (already reported to the user). */
+export type PageLoader<T> = (page: number, size: number) => Promise<Pick<PageData<T>, 'records' | 'pages'> | undefined>
+
+export interface PagedList<T> {
+  items: T[]
+  page: number
+  /** Pull-down indicator. */
+  refreshing: boolean
+  /** Bottom loading indicator. */
+  loading: boolean
+  finished: boolean
+  /** True once a page (or an explicit empty end) has been told to the list. */
+  loaded: boolean
+  downCallback(): Promise<void>
+  /** The pull-down gesture: shows the indicator and reloads page 1. */
+  pullRefresh(): Promise<void>
+  loadMore(): Promise<void>
+  /** Empties the list and ends loading with no records and no pages. */
+  endEmpty(): void
+}
+
+/**
+ * Paged loading shared by every list screen: page 1 on refresh, a 500 ms pause after each answer,
+ * emptied for page 1, appended, finished when the page number reaches `pages`.
+ * A newer refresh makes answers of older requests void.
+ */
+export function usePagedList<T>(loader: PageLoader<T>, size = 10): PagedList<T> {
+  let generation = 0
+
+  async function load(page: number): Promise<void> {
+    const mine = ++generation
+    list.loading = true
+    let result: Awaited<ReturnType<PageLoader<T>>>
+    try {
+      result = await loader(page, size)
+    } catch (err) {
+      console.error('page load failed', err)
+      result = undefined
+    }
+    if (mine !== generation) return
+    if (!result) {
+      list.loading = false
+      list.refreshing = false
+      return
+    }
+    await new Promise((r) => setTimeout(r, PAGE_SETTLE_MS))
+    if (mine !== generation) return
+    const records = result.records ?? []
+    list.items = page === 1 ? [...records] : [...list.items, ...records]
+    list.page = page
+    list.finished = page >= Number(result.pages ?? 0) || records.length === 0
+    list.loaded = true
+    list.loading = false
+    list.refreshing = false
+  }
+
+  const list: PagedList<T> = reactive({
+    items: [],
+    page: 0,
+    refreshing: false,
+    loading: false,
+    finished: false,
+    loaded: false,
+    downCallback() {
+      list.finished = false
+      return load(1)
+    },
+    pullRefresh() {
+      list.refreshing = true
+      return list.downCallback()
+    },
+    loadMore() {
+      if (list.finished || list.loading || list.page === 0) return Promise.resolve()
+      return load(list.page + 1)
+    },
+    endEmpty() {
+      generation++
+      list.items = []
+      list.page = 0
+      list.finished = true
+      list.loaded = true
+      list.loading = false
+      list.refreshing = false
+    },
+  }) as PagedList<T>
+
+  return list
+}

@@ -1,0 +1,59 @@
+import { onUnmounted, ref } from 'vue'
+import { platform } from '@/platform'
+import { api } from '@/common/api'
+import { settle } from '@/common/api/request'
+import { isMobile, isNullOrEmpty } from '@/common/utils'
+import { firstFailure } from '@/common/forms'
+
+export const IDLE_TEXT = '获取验证码'
+
+export interface SmsCodeOptions {
+  /** The phone number at the moment of the tap. */
+  mobile: () => string
+  /** Purpose of the code: 8 sign-in and recovery, 13 payment password. */
+  type: number
+  successToastMs: number
+  /** Text after the seconds during the countdown: "s" or "s后重新获取". */
+  suffix?: string
+}
+
+/** The SMS-code button's state: one countdown per screen instance, stopped when the screen closes. */
+export function useSmsCode(options: SmsCodeOptions) {
+  const text = ref(IDLE_TEXT)
+  let count = 0
+  let timer: ReturnType<typeof setInterval> | undefined
+
+  function stop() {
+    if (timer !== undefined) clearInterval(timer)
+    timer = undefined
+  }
+
+  function tick() {
+    if (count > 0) {
+      count--
+      text.value = `${count}${options.suffix ?? 's'}`
+    } else {
+      text.value = IDLE_TEXT
+      stop()
+    }
+  }
+
+  async function send(): Promise<void> {
+    if (text.value !== IDLE_TEXT) return
+    const mobile = options.mobile()
+    const failure = firstFailure([
+      [isNullOrEmpty(mobile), '请输入您的手机号'],
+      [!isMobile(mobile), '手机号不正确'],
+    ])
+    if (failure) return platform.ui.toast(failure)
+    const res = await settle(api.sendMsg({ mobile, type: options.type }))
+    if (!res) return
+    platform.ui.toast('验证码发送成功，请注意查收', { duration: options.successToastMs })
+    stop()
+    count = 59
+    timer = setInterval(tick, 1000)
+  }
+
+  onUnmounted(stop)
+  return { text, send }
+}

@@ -1,0 +1,166 @@
+import type { Platform } from '../index'
+import type {
+  AudioPlayer, DialogOptions, HttpReply, NetworkType, PickedImage, PlatformName, PostOptions, PushMessage, StoredValue,
+  ToastOptions, UploadOptions,
+} from '../types'
+
+export interface FakeCall {
+  url: string
+  options: PostOptions | UploadOptions
+}
+
+/** In-memory ports that record what the app asked of them. */
+export function createFakePlatform() {
+  const store = new Map<string, string>()
+  const toasts: Array<{ text: string; options?: ToastOptions }> = []
+  const dialogs: DialogOptions[] = []
+  const dialogAnswers: boolean[] = []
+  const loading = { visible: false, text: '', mask: false, shows: 0 }
+  const calls: FakeCall[] = []
+  const players: Array<{ src: string; played: boolean; stopped: boolean }> = []
+  const notifications: Array<{ text: string; payload: unknown }> = []
+  const pushHandlers = { receive: [] as Array<(m: PushMessage) => void>, click: [] as Array<(m: PushMessage) => void> }
+  const state = {
+    platform: 'android' as PlatformName,
+    network: 'wifi' as NetworkType,
+    installs: 0,
+    installFails: false,
+    picks: [] as PickedImage[][],
+    scans: [] as Array<string | null | Error>,
+    weixinOpenId: 'wx-openid' as string | null,
+    appleOpenId: 'apple-openid' as string | null,
+    dialed: [] as string[],
+    saved: [] as string[],
+    previews: [] as string[][],
+    clientId: 'fake-client-id',
+  }
+  let postHandler: (url: string, options: PostOptions) => Promise<HttpReply> = () =>
+    Promise.reject(new Error('request:fail no handler'))
+  let uploadHandler: (url: string, options: UploadOptions) => Promise<HttpReply> = () =>
+    Promise.reject(new Error('uploadFile:fail no handler'))
+
+  const ports: Platform = {
+    storage: {
+      get<T extends StoredValue>(key: string) {
+        const raw = store.get(key)
+        return raw === undefined ? undefined : (JSON.parse(raw) as T)
+      },
+      set: (key, value) => void store.set(key, JSON.stringify(value)),
+      remove: (key) => void store.delete(key),
+      clear: () => store.clear(),
+    },
+    http: {
+      post(url, options) {
+        calls.push({ url, options })
+        return postHandler(url, options)
+      },
+      upload(url, options) {
+        calls.push({ url, options })
+        return uploadHandler(url, options)
+      },
+      async download(_url, onProgress) {
+        onProgress({ loaded: 0, total: 100 })
+        onProgress({ loaded: 100, total: 100 })
+        return { status: 200, file: new Blob(['pkg']) }
+      },
+    },
+    ui: {
+      toast: (text, options) => void toasts.push({ text, options }),
+      showLoading(text, mask) {
+        Object.assign(loading, { visible: true, text, mask, shows: loading.shows + 1 })
+      },
+      hideLoading() {
+        loading.visible = false
+      },
+      dialog(options) {
+        dialogs.push(options)
+        return Promise.resolve(dialogAnswers.shift() ?? false)
+      },
+    },
+    system: {
+      platform: () => state.platform,
+      networkType: () => Promise.resolve(state.network),
+      install: () => {
+        state.installs++
+        return state.installFails ? Promise.reject(new Error('install failed')) : Promise.resolve()
+      },
+    },
+    media: {
+      pickImages: () => Promise.resolve(state.picks.shift() ?? []),
+      imageInfo: () => Promise.resolve({ width: 100, height: 100 }),
+      preview: (urls) => void state.previews.push(urls),
+      captureNode: () => Promise.resolve('data:image/jpeg;base64,'),
+      saveToAlbum: (_url, name) => {
+        state.saved.push(name)
+        return Promise.resolve()
+      },
+    },
+    scanner: {
+      scan() {
+        const next = state.scans.shift()
+        return next instanceof Error ? Promise.reject(next) : Promise.resolve(next ?? null)
+      },
+    },
+    audio: {
+      createPlayer(src): AudioPlayer {
+        const p = { src, played: false, stopped: false }
+        players.push(p)
+        return {
+          play: () => {
+            p.played = true
+            return Promise.resolve()
+          },
+          stop: () => void (p.stopped = true),
+          onEnded: () => undefined,
+        }
+      },
+      createRecorder: () => ({
+        start: () => Promise.resolve(),
+        stop: () => Promise.resolve({ file: new Blob(['mp3']), duration: 2 }),
+        cancel: () => undefined,
+      }),
+    },
+    push: {
+      clientId: () => Promise.resolve(state.clientId),
+      onReceive: (h) => void pushHandlers.receive.push(h),
+      onClick: (h) => void pushHandlers.click.push(h),
+      createLocalNotification: (text, payload) => void notifications.push({ text, payload }),
+    },
+    signIn: {
+      weixin: () => Promise.resolve(state.weixinOpenId),
+      apple: () => Promise.resolve(state.appleOpenId),
+    },
+    dialer: { call: (phone) => void state.dialed.push(phone) },
+    objectStorage: { upload: (_file, name) => Promise.resolve(`https://objects.test/${name}`) },
+  }
+
+  return {
+    ports,
+    store,
+    toasts,
+    dialogs,
+    dialogAnswers,
+    loading,
+    calls,
+    players,
+    notifications,
+    pushHandlers,
+    state,
+    onPost(handler: typeof postHandler) {
+      postHandler = handler
+    },
+    onUpload(handler: typeof uploadHandler) {
+      uploadHandler = handler
+    },
+    /** Answers every POST with this envelope (or a function of the call). */
+    replyJson(envelope: unknown | ((url: string, options: PostOptions) => unknown), status = 200) {
+      postHandler = (url, options) =>
+        Promise.resolve({
+          status,
+          body: JSON.stringify(typeof envelope === 'function' ? envelope(url, options) : envelope),
+        })
+    },
+  }
+}
+
+export type FakePlatform = ReturnType<typeof createFakePlatform>

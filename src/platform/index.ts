@@ -1,0 +1,45 @@
+import type {
+  AudioPort, DialerPort, HttpPort, MediaPort, ObjectStoragePort, PushPort, ScannerPort, SignInPort, StoragePort,
+  SystemPort, UiPort,
+} from './types'
+
+export * from './types'
+
+export interface Platform {
+  storage: StoragePort
+  http: HttpPort
+  ui: UiPort
+  system: SystemPort
+  media: MediaPort
+  scanner: ScannerPort
+  audio: AudioPort
+  push: PushPort
+  signIn: SignInPort
+  dialer: DialerPort
+  objectStorage: ObjectStoragePort
+}
+
+function missing(name: string): never {
+  throw new Error(`platform port "${name}" is not installed`)
+}
+
+const unset = new Proxy({}, { get: (_t, prop) => (prop === 'then' ? undefined : () => missing(String(prop))) })
+
+/** The installed adapters; main.ts installs the web ones, tests install fakes. */
+export const platform: Platform = {
+  storage: unset as StoragePort,
+  http: unset as HttpPort,
+  ui: unset as UiPort,
+  system: unset as SystemPort,
+  media: unset as MediaPort,
+  scanner: unset as ScannerPort,
+  audio: unset as AudioPort,
+  push: unset as PushPort,
+  signIn: unset as SignInPort,
+  dialer: unset as DialerPort,
+  objectStorage: unset as ObjectStoragePort,
+}
+
+export function installPlatform(ports: Partial<Platform>): void {
+  Object.assign(platform, ports)
+}

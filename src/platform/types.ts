@@ -1,0 +1,157 @@
+// Ports: everything the app needs from the phone or the browser. Adapters live in web/, test fakes in fake/.
+
+export type StoredValue = string | number | boolean | null | Record<string, unknown> | unknown[]
+
+export interface StoragePort {
+  get<T extends StoredValue = StoredValue>(key: string): T | undefined
+  set(key: string, value: StoredValue): void
+  remove(key: string): void
+  clear(): void
+}
+
+export interface HttpReply {
+  status: number
+  /** Raw body text; the caller decides how to decode it. */
+  body: string
+}
+
+export interface PostOptions {
+  headers: Record<string, string>
+  /** Already-encoded body text, or undefined for an empty body. */
+  body?: string
+  timeoutMs: number
+}
+
+export interface UploadOptions {
+  headers: Record<string, string>
+  fileField: string
+  file: Blob
+  fileName: string
+  timeoutMs: number
+}
+
+export interface DownloadProgress {
+  loaded: number
+  total: number
+}
+
+export interface DownloadResult {
+  status: number
+  /** Handle of the saved file that the installer can take. */
+  file?: Blob
+}
+
+/** Rejects with an Error whose message describes the failure when no reply arrives. */
+export interface HttpPort {
+  post(url: string, options: PostOptions): Promise<HttpReply>
+  upload(url: string, options: UploadOptions): Promise<HttpReply>
+  download(url: string, onProgress: (p: DownloadProgress) => void, timeoutMs: number): Promise<DownloadResult>
+}
+
+export interface ToastOptions {
+  duration?: number
+  mask?: boolean
+  icon?: 'none' | 'success' | 'fail'
+}
+
+export interface DialogOptions {
+  title?: string
+  content: string
+  confirmText?: string
+  cancelText?: string
+  showCancel?: boolean
+}
+
+export interface UiPort {
+  toast(text: string, options?: ToastOptions): void
+  showLoading(text: string, mask: boolean): void
+  hideLoading(): void
+  /** Resolves true on confirm, false on cancel. */
+  dialog(options: DialogOptions): Promise<boolean>
+}
+
+export type PlatformName = 'ios' | 'android'
+export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none'
+
+export interface SystemPort {
+  platform(): PlatformName
+  networkType(): Promise<NetworkType>
+  /** Hands a downloaded package to the system installer; rejects when it cannot. */
+  install(file: Blob): Promise<void>
+}
+
+export interface PickedImage {
+  /** Local address usable for preview (object URL in the browser). */
+  path: string
+  file: Blob
+  name: string
+}
+
+export interface PickImageOptions {
+  count: number
+  sources: Array<'album' | 'camera'>
+  sizes: Array<'original' | 'compressed'>
+}
+
+export interface MediaPort {
+  /** Resolves with the picked images, or an empty list when the user cancels. */
+  pickImages(options: PickImageOptions): Promise<PickedImage[]>
+  imageInfo(path: string): Promise<{ width: number; height: number }>
+  preview(urls: string[], current?: number): void
+  /** Renders a screen node into a picture (JPEG data URL). */
+  captureNode(node: HTMLElement): Promise<string>
+  /** Saves a picture to the album; the browser offers it as a download under this name. */
+  saveToAlbum(dataUrl: string, fileName: string): Promise<void>
+}
+
+export interface ScannerPort {
+  /** Resolves with the scanned text, or null when the user cancels; rejects when the camera fails. */
+  scan(): Promise<string | null>
+}
+
+export interface AudioPlayer {
+  play(): Promise<void>
+  stop(): void
+  onEnded(cb: () => void): void
+}
+
+export interface AudioRecorder {
+  start(): Promise<void>
+  /** Stops and gives the recording as mp3 with its length in seconds. */
+  stop(): Promise<{ file: Blob; duration: number }>
+  cancel(): void
+}
+
+export interface AudioPort {
+  createPlayer(src: string): AudioPlayer
+  createRecorder(): AudioRecorder
+}
+
+export interface PushMessage {
+  title?: string
+  content?: unknown
+  payload?: unknown
+}
+
+export interface PushPort {
+  clientId(): Promise<string>
+  onReceive(handler: (msg: PushMessage) => void): void
+  onClick(handler: (msg: PushMessage) => void): void
+  createLocalNotification(text: string, payload: unknown): void
+}
+
+export interface SignInPort {
+  /** Resolves with the WeChat user's open id, or null when cancelled or failed. */
+  weixin(): Promise<string | null>
+  /** Resolves with the Apple authorisation's open id, or null when cancelled or failed. */
+  apple(): Promise<string | null>
+}
+
+export interface DialerPort {
+  call(phone: string): void
+}
+
+export interface ObjectStoragePort {
+  /** Stores the file and resolves with its public address. */
+  upload(file: Blob, name: string): Promise<string>
+}

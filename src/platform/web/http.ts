@@ -1,0 +1,65 @@
+import type { DownloadResult, HttpPort, HttpReply } from '../types'
+
+function describe(err: unknown, timedOut: boolean): Error {
+  if (timedOut) return new Error('request:fail timeout')
+  const msg = err instanceof Error ? err.message : String(err)
+  return new Error(`request:fail ${msg}`)
+}
+
+async function withTimeout(timeoutMs: number, run: (signal: AbortSignal) => Promise<HttpReply>): Promise<HttpReply> {
+  const ctrl = new AbortController()
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    ctrl.abort()
+  }, timeoutMs)
+  try {
+    return await run(ctrl.signal)
+  } catch (err) {
+    throw describe(err, timedOut)
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+export function createWebHttp(): HttpPort {
+  return {
+    post(url, { headers, body, timeoutMs }) {
+      return withTimeout(timeoutMs, async (signal) => {
+        const res = await fetch(url, { method: 'POST', headers, body, signal })
+        return { status: res.status, body: await res.text() }
+      })
+    },
+    upload(url, { headers, fileField, file, fileName, timeoutMs }) {
+      return withTimeout(timeoutMs, async (signal) => {
+        const form = new FormData()
+        form.append(fileField, file, fileName)
+        const res = await fetch(url, { method: 'POST', headers, body: form, signal })
+        return { status: res.status, body: await res.text() }
+      })
+    },
+    async download(url, onProgress, timeoutMs): Promise<DownloadResult> {
+      const ctrl = new AbortController()
+      const timer = setTimeout(() => ctrl.abort(), timeoutMs)
+      try {
+        const res = await fetch(url, { signal: ctrl.signal })
+        const total = Number(res.headers.get('content-length') ?? 0)
+        onProgress({ loaded: 0, total })
+        if (!res.body) return { status: res.status }
+        const reader = res.body.getReader()
+        const chunks: Uint8Array[] = []
+        let loaded = 0
+        for (;;) {
+          const { done, value } = await reader.read()
+          if (done) break
+          chunks.push(value)
+          loaded += value.byteLength
+          onProgress({ loaded, total })
+        }
+        return { status: res.status, file: new Blob(chunks as BlobPart[]) }
+      } finally {
+        clearTimeout(timer)
+      }
+    },
+  }
+}

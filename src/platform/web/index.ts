@@ -1,0 +1,28 @@
+import type { Platform } from '../index'
+import { createWebStorage } from './storage'
+import { createWebHttp } from './http'
+import { createWebUi } from './ui'
+import { createWebSystem } from './system'
+import { createWebMedia } from './media'
+import { createWebScanner } from './scanner'
+import { createWebAudio } from './audio'
+import { createWebPush } from './push'
+import { createWebSignIn } from './signIn'
+import { createWebDialer } from './dialer'
+import { createWebObjectStorage } from './objectStorage'
+
+export function createWebPlatform(): Platform {
+  return {
+    storage: createWebStorage(),
+    http: createWebHttp(),
+    ui: createWebUi(),
+    system: createWebSystem(),
+    media: createWebMedia(),
+    scanner: createWebScanner(),
+    audio: createWebAudio(),
+    push: createWebPush(),
+    signIn: createWebSignIn(),
+    dialer: createWebDialer(),
+    objectStorage: createWebObjectStorage(),
+  }
+}

@@ -1,0 +1,6 @@
+import type { ScannerPort } from '../types'
+import { notAvailable } from './pending'
+
+export function createWebScanner(): ScannerPort {
+  return { scan: async () => notAvailable('scanner') }
+}

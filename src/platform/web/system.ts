@@ -1,0 +1,34 @@
+import type { NetworkType, PlatformName, SystemPort } from '../types'
+
+interface NetworkInformation {
+  type?: string
+  effectiveType?: string
+}
+
+export function createWebSystem(): SystemPort {
+  return {
+    platform(): PlatformName {
+      return /iPhone|iPad|iPod|Mac OS X/.test(navigator.userAgent) && !/Android/.test(navigator.userAgent)
+        ? 'ios'
+        : 'android'
+    },
+    async networkType(): Promise<NetworkType> {
+      if (!navigator.onLine) return 'none'
+      const conn = (navigator as Navigator & { connection?: NetworkInformation }).connection
+      if (!conn) return 'wifi'
+      if (conn.type === 'wifi' || conn.type === 'ethernet') return conn.type
+      if (conn.type === 'cellular') return (conn.effectiveType as NetworkType) ?? '4g'
+      // Desktop browsers report no type; they are on a fixed line.
+      return conn.type ? 'unknown' : 'wifi'
+    },
+    async install(file) {
+      // A browser cannot install a package; it offers the file instead.
+      const url = URL.createObjectURL(file)
+      const a = document.createElement('a')
+      a.href = url
+      a.download = 'app-release.apk'
+      a.click()
+      setTimeout(() => URL.revokeObjectURL(url), 10_000)
+    },
+  }
+}

@@ -6,8 +6,15 @@ import { installPlatform } from './platform'
 import { createWebPlatform } from './platform/web'
 import { launch } from './app/launch'
 import { startNavigation } from './app/navigation'
+import { settings } from './app/settings'
+import { getToken } from './common/cacheHelper'
+import { installTim } from './common/tim/tim'
+import { createWebIm } from './platform/web/im'
 
-installPlatform(createWebPlatform())
+installPlatform(
+  createWebPlatform({ baseUrl: settings.baseUrl, timeoutMs: settings.timeoutMs, token: getToken }),
+)
+installTim(createWebIm(settings.baseUrl))
 const app = createApp(App)
 app.use(createPinia())
 void launch()

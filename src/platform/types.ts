@@ -152,6 +152,6 @@ export interface DialerPort {
 }
 
 export interface ObjectStoragePort {
-  /** Stores the file and resolves with its public address. */
-  upload(file: Blob, name: string): Promise<string>
+  /** Stores the file under the key prefix and resolves with its public address; rejects on failure. */
+  upload(file: Blob, options: { prefix: string; suffix: string }): Promise<string>
 }

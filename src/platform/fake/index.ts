@@ -33,6 +33,7 @@ export function createFakePlatform() {
     saved: [] as string[],
     previews: [] as string[][],
     clientId: 'fake-client-id',
+    objects: 0,
   }
   let postHandler: (url: string, options: PostOptions) => Promise<HttpReply> = () =>
     Promise.reject(new Error('request:fail no handler'))
@@ -131,7 +132,9 @@ export function createFakePlatform() {
       apple: () => Promise.resolve(state.appleOpenId),
     },
     dialer: { call: (phone) => void state.dialed.push(phone) },
-    objectStorage: { upload: (_file, name) => Promise.resolve(`https://objects.test/${name}`) },
+    objectStorage: {
+      upload: (_file, { prefix, suffix }) => Promise.resolve(`https://objects.test/${prefix}${++state.objects}${suffix}`),
+    },
   }
 
   return {

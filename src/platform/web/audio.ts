@@ -1,9 +1,20 @@
-import type { AudioPort } from '../types'
-import { notAvailable } from './pending'
+import type { AudioPlayer, AudioPort } from '../types'
+import { createWebRecorder } from './recorder'
+
+export function createWebPlayer(src: string): AudioPlayer {
+  const el = new Audio(src)
+  return {
+    play: () => el.play(),
+    stop() {
+      el.pause()
+      el.currentTime = 0
+    },
+    onEnded(cb) {
+      el.addEventListener('ended', cb)
+    },
+  }
+}
 
 export function createWebAudio(): AudioPort {
-  return {
-    createPlayer: () => notAvailable('audio player'),
-    createRecorder: () => notAvailable('audio recorder'),
-  }
+  return { createPlayer: createWebPlayer, createRecorder: createWebRecorder }
 }

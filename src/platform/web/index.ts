@@ -11,7 +11,13 @@ import { createWebSignIn } from './signIn'
 import { createWebDialer } from './dialer'
 import { createWebObjectStorage } from './objectStorage'
 
-export function createWebPlatform(): Platform {
+export interface WebPlatformOptions {
+  baseUrl: string
+  timeoutMs: number
+  token: () => string
+}
+
+export function createWebPlatform(options: WebPlatformOptions): Platform {
   return {
     storage: createWebStorage(),
     http: createWebHttp(),
@@ -23,6 +29,6 @@ export function createWebPlatform(): Platform {
     push: createWebPush(),
     signIn: createWebSignIn(),
     dialer: createWebDialer(),
-    objectStorage: createWebObjectStorage(),
+    objectStorage: createWebObjectStorage(options.baseUrl, options.token, options.timeoutMs),
   }
 }

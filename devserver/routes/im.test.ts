@@ -1,0 +1,94 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import WebSocket from 'ws'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../app'
+import type { Ctx } from '../ctx'
+import { imSig } from '../im/service'
+
+let app: FastifyInstance
+let ctx: Ctx
+let url: string
+beforeAll(async () => {
+  ;({ app, ctx } = await buildApp({}))
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  const addr = app.server.address()
+  url = `ws://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/im`
+})
+afterAll(() => app.close())
+
+interface Frame {
+  id?: number
+  ok?: boolean
+  data?: unknown
+  error?: { code: number; message: string }
+  event?: string
+}
+
+async function client() {
+  const ws = new WebSocket(url)
+  await new Promise((r) => ws.once('open', r))
+  const events: Frame[] = []
+  const waiting = new Map<number, (f: Frame) => void>()
+  let seq = 0
+  ws.on('message', (raw) => {
+    const f = JSON.parse(String(raw)) as Frame
+    if (f.event) events.push(f)
+    else if (f.id !== undefined) waiting.get(f.id)?.(f)
+  })
+  const call = (op: string, args: Record<string, unknown> = {}) =>
+    new Promise<Frame>((resolve) => {
+      const id = ++seq
+      waiting.set(id, resolve)
+      ws.send(JSON.stringify({ id, op, args }))
+    })
+  return { ws, call, events }
+}
+
+describe('IM service', () => {
+  it('refuses a wrong signature, unknown users and requests before login', async () => {
+    const c = await client()
+    expect((await c.call('getConversationList')).error?.code).toBe(401)
+    expect((await c.call('login', { userID: '1', userSig: 'forged' })).error?.message).toBe('IM签名无效')
+    expect((await c.call('login', { userID: '999', userSig: imSig(ctx, '999') })).error?.code).toBe(401)
+    c.ws.close()
+  })
+
+  it('delivers a message to the peer, counts it unread until read, and pages history oldest first', async () => {
+    const store = await client()
+    const customer = await client()
+    expect((await store.call('login', { userID: '1', userSig: imSig(ctx, '1') })).ok).toBe(true)
+    await customer.call('login', { userID: 'u2', userSig: imSig(ctx, 'u2') })
+    const sent = await customer.call('sendMessage', { message: { ID: 'abcdef123456', to: '1', type: 'TIMTextElem', payload: { text: '<b>你好</b>' } } })
+    expect(sent.data).toMatchObject({ message: { ID: 'abcdef123456', flow: 'out', conversationID: 'C2C1' } })
+    await expect.poll(() => store.events.some((e) => e.event === 'messageReceived')).toBe(true)
+    const received = store.events.find((e) => e.event === 'messageReceived')!.data as Array<Record<string, unknown>>
+    expect(received[0]).toMatchObject({ ID: 'abcdef123456', flow: 'in', conversationID: 'C2Cu2', payload: { text: '<b>你好</b>' } })
+
+    const list = (await store.call('getConversationList')).data as { conversationList: Array<Record<string, unknown>> }
+    const conv = list.conversationList.find((c) => c.conversationID === 'C2Cu2')!
+    expect(conv.unreadCount).toBeGreaterThanOrEqual(1)
+    expect(conv.lastMessage).toMatchObject({ messageForShow: '<b>你好</b>' })
+    await store.call('setMessageRead', { conversationID: 'C2Cu2' })
+    const after = (await store.call('getConversationList')).data as { conversationList: Array<Record<string, unknown>> }
+    expect(after.conversationList.find((c) => c.conversationID === 'C2Cu2')!.unreadCount).toBe(0)
+
+    const page = (await store.call('getMessageList', { conversationID: 'C2Cu2', count: 15 })).data as {
+      messageList: Array<{ ID: string; time: number }>
+      isCompleted: boolean
+    }
+    expect(page.messageList.at(-1)!.ID).toBe('abcdef123456')
+    expect(page.isCompleted).toBe(true)
+    store.ws.close()
+    customer.ws.close()
+  })
+
+  it('refuses empty texts, unknown types and messages to nobody', async () => {
+    const c = await client()
+    await c.call('login', { userID: '1', userSig: imSig(ctx, '1') })
+    const send = (message: Record<string, unknown>) => c.call('sendMessage', { message })
+    expect((await send({ to: 'u1', type: 'TIMTextElem', payload: { text: '' } })).error?.code).toBe(400)
+    expect((await send({ to: 'u1', type: 'TIMFaceElem', payload: {} })).error?.code).toBe(400)
+    expect((await send({ to: 'u9999', type: 'TIMTextElem', payload: { text: 'x' } })).error?.code).toBe(404)
+    c.ws.close()
+  })
+})

@@ -1,0 +1,174 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { deflateSync } from 'node:zlib'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { launchBrowser, openSignedIn, phoneContext, screenshot, startBackend, type Backend } from './harness'
+
+interface Msg {
+  ID: string
+  type: string
+  flow: string
+  payload: { text?: string; data?: string; description?: string; extension?: string }
+}
+
+/** 3 s of a 440 Hz tone, 16-bit mono WAV, for the fake microphone. */
+function toneWav(): string {
+  const rate = 48000
+  const n = rate * 3
+  const buf = Buffer.alloc(44 + n * 2)
+  buf.write('RIFF', 0)
+  buf.writeUInt32LE(36 + n * 2, 4)
+  buf.write('WAVEfmt ', 8)
+  buf.writeUInt32LE(16, 16)
+  buf.writeUInt16LE(1, 20)
+  buf.writeUInt16LE(1, 22)
+  buf.writeUInt32LE(rate, 24)
+  buf.writeUInt32LE(rate * 2, 28)
+  buf.writeUInt16LE(2, 32)
+  buf.writeUInt16LE(16, 34)
+  buf.write('data', 36)
+  buf.writeUInt32LE(n * 2, 40)
+  for (let i = 0; i < n; i++) buf.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 12000), 44 + i * 2)
+  const file = join(mkdtempSync(join(tmpdir(), 'vm-mic-')), 'tone.wav')
+  writeFileSync(file, buf)
+  return file
+}
+
+/** A small solid PNG of the given size. */
+function png(width: number, height: number): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+    return c >>> 0
+  })
+  const crc = (b: Buffer) => {
+    let c = 0xffffffff
+    for (const x of b) c = crcTable[(c ^ x) & 0xff] ^ (c >>> 8)
+    return (c ^ 0xffffffff) >>> 0
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4)
+    len.writeUInt32BE(data.length)
+    const body = Buffer.concat([Buffer.from(type), data])
+    const sum = Buffer.alloc(4)
+    sum.writeUInt32BE(crc(body))
+    return Buffer.concat([len, body, sum])
+  }
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(width, 0)
+  ihdr.writeUInt32BE(height, 4)
+  ihdr[8] = 8
+  ihdr[9] = 2
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, 0x66)])
+  const raw = Buffer.concat(Array.from({ length: height }, () => row))
+  return Buffer.concat([
+    Buffer.from('89504e470d0a1a0a', 'hex'),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+let backend: Backend
+let browser: Browser
+let context: BrowserContext
+let page: Page
+let customerId: number
+
+const customerMessages = async () =>
+  (await backend.post<{ data: { messageList: Msg[] } }>('/dev/api/chat/messages', { customerId, storeId: 1 })).data.messageList
+
+beforeAll(async () => {
+  backend = await startBackend()
+  browser = await launchBrowser([
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-audio-capture=${toneWav()}`,
+    '--autoplay-policy=no-user-gesture-required',
+  ])
+  context = await phoneContext(browser)
+  await context.grantPermissions(['microphone'])
+  const first = backend.ctx.db.prepare("SELECT CAST(substr(from_id, 2) AS INTEGER) AS id FROM im_messages WHERE from_id LIKE 'u%' ORDER BY seq LIMIT 1").get() as { id: number }
+  customerId = first.id
+  ;({ page } = await openSignedIn(context, backend, '#/pages/tim/record'))
+})
+afterAll(async () => {
+  await browser?.close()
+  await backend?.close()
+})
+
+describe('customer chat', () => {
+  it('lists the conversations with previews and unread counts', async () => {
+    await page.getByText('[图片消息]').or(page.getByText('这个包间可以吗')).first().waitFor()
+    const rows = page.locator('.record__row')
+    await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(3)
+    await expect(page.locator('.record__badge').first().textContent()).resolves.toMatch(/^\d+$/)
+    await screenshot(page, 'chat-list')
+  })
+
+  it('opens a room with the history, emoji as pictures and the customer name as title', async () => {
+    const nick = (backend.ctx.db.prepare('SELECT nickname FROM customers WHERE id = ?').get(customerId) as { nickname: string }).nickname
+    await page.locator('.record__row', { hasText: nick }).click()
+    await page.locator('.van-nav-bar__title', { hasText: nick }).waitFor()
+    await page.locator('.room').getByText('这个包间可以吗').waitFor()
+    await expect(page.locator('.room__emoji').count()).resolves.toBeGreaterThan(0)
+    await expect(page.locator('.room__picture').count()).resolves.toBe(1)
+    await screenshot(page, 'chat-room')
+  })
+
+  it('sends a text with an emoji code, and hears the customer', async () => {
+    await page.locator('.room__bar textarea').fill('好的[点赞]稍后见')
+    await page.getByRole('button', { name: '发送' }).click()
+    await expect.poll(async () => (await customerMessages()).at(-1)?.payload.text).toBe('好的[点赞]稍后见')
+    await backend.post('/dev/api/chat/send', { customerId, storeId: 1, kind: 'text', text: '收到[微笑]' })
+    await page.locator('.room').getByText('收到').waitFor()
+  })
+
+  it('sends a picture from the album through the object storage', async () => {
+    await page.locator('.room__bar .van-icon-add-o').click()
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByText('相册').click()
+    await (await chooser).setFiles({ name: 'room.png', mimeType: 'image/png', buffer: png(400, 200) })
+    await expect.poll(async () => (await customerMessages()).at(-1)?.payload.data).toBe('image')
+    const sent = (await customerMessages()).at(-1)!
+    expect(JSON.parse(sent.payload.extension!)).toEqual({ text: '新的图片', url: sent.payload.description, w: 400, h: 200 })
+    const stored = await fetch(backend.url + sent.payload.description!)
+    expect(stored.status).toBe(200)
+    await expect.poll(() => page.locator('.room__picture').count()).toBe(2)
+  })
+
+  it('records a voice clip while held and sends it as mp3 with its length', async () => {
+    await page.locator('.room__bar .van-icon-volume-o').first().click()
+    const talk = page.getByText('按住 说话')
+    const touch = (type: string) =>
+      talk.evaluate((el, t) => {
+        const p = new Touch({ identifier: 1, target: el, clientX: 200, clientY: 780 })
+        el.dispatchEvent(new TouchEvent(t, { touches: t === 'touchend' ? [] : [p], changedTouches: [p], bubbles: true, cancelable: true }))
+      }, type)
+    await touch('touchstart')
+    await page.getByText('手指上滑 取消发送').waitFor()
+    await page.waitForTimeout(2300)
+    await screenshot(page, 'chat-recording')
+    await page.getByText('松开 结束').evaluate((el) => {
+      const p = new Touch({ identifier: 1, target: el, clientX: 200, clientY: 780 })
+      el.dispatchEvent(new TouchEvent('touchend', { touches: [], changedTouches: [p], bubbles: true, cancelable: true }))
+    })
+    await expect.poll(async () => (await customerMessages()).at(-1)?.payload.data, { timeout: 10_000 }).toBe('voice')
+    const clip = (await customerMessages()).at(-1)!
+    expect(JSON.parse(clip.payload.extension!).len).toBe('00:02')
+    const mp3 = Buffer.from(await (await fetch(backend.url + clip.payload.description!)).arrayBuffer())
+    expect(mp3.length).toBeGreaterThan(10_000)
+    expect(mp3[0] === 0xff || mp3.subarray(0, 3).toString() === 'ID3').toBe(true)
+    await page.locator('.room').getByText('00:02').waitFor()
+    await screenshot(page, 'chat-voice')
+  })
+
+  it('marks the conversation read when the room is left', async () => {
+    await page.goBack()
+    await page.locator('.record__row').first().waitFor()
+    const read = backend.ctx.db.prepare("SELECT read_seq FROM im_reads WHERE user_id = '1' AND peer_id = ?").get(`u${customerId}`)
+    expect(read).toBeTruthy()
+  })
+})

@@ -1,0 +1,149 @@
+import type { ImClient, ImEventMap, ImMessage, ImResult } from '@/common/tim/types'
+import { IM_TYPES } from '@/common/tim/offline'
+
+interface Pending {
+  resolve: (r: ImResult<unknown>) => void
+  reject: (e: Error) => void
+}
+
+type Handler = (event: { data: unknown }) => void
+
+const REQUEST_TIMEOUT_MS = 15_000
+const RECONNECT_MS = 2_000
+
+function socketUrl(baseUrl: string): string {
+  const base = baseUrl || window.location.origin
+  return base.replace(/^http/, 'ws').replace(/\/$/, '') + '/im'
+}
+
+function localId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(8))
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+/** IM client over the backend's IM socket; reconnects and signs in again while a login stands. */
+export function createWebIm(baseUrl: string): ImClient {
+  let ws: WebSocket | undefined
+  let opening: Promise<WebSocket> | undefined
+  let credentials: { userID: string; userSig: string } | undefined
+  let seq = 0
+  const pending = new Map<number, Pending>()
+  const handlers = new Map<string, Handler[]>()
+
+  function dispatch(event: string, data: unknown) {
+    for (const h of handlers.get(event) ?? []) h({ data })
+  }
+
+  function open(): Promise<WebSocket> {
+    if (ws && ws.readyState === WebSocket.OPEN) return Promise.resolve(ws)
+    if (opening) return opening
+    opening = new Promise<WebSocket>((resolve, reject) => {
+      const sock = new WebSocket(socketUrl(baseUrl))
+      sock.onopen = () => {
+        ws = sock
+        opening = undefined
+        resolve(sock)
+      }
+      sock.onerror = () => {
+        opening = undefined
+        reject(new Error('IM connection failed'))
+      }
+      sock.onmessage = (e) => {
+        let msg: { id?: number; ok?: boolean; data?: unknown; error?: { message?: string }; event?: string }
+        try {
+          msg = JSON.parse(String(e.data))
+        } catch (err) {
+          console.warn('IM: unreadable frame', err)
+          return
+        }
+        if (msg.event) return dispatch(msg.event, msg.data)
+        const p = msg.id !== undefined ? pending.get(msg.id) : undefined
+        if (!p) return
+        pending.delete(msg.id as number)
+        if (msg.ok) p.resolve({ code: 0, data: msg.data })
+        else p.reject(new Error(msg.error?.message ?? 'IM request failed'))
+      }
+      sock.onclose = () => {
+        if (ws === sock) ws = undefined
+        for (const p of pending.values()) p.reject(new Error('IM connection closed'))
+        pending.clear()
+        if (credentials) setTimeout(reconnect, RECONNECT_MS)
+      }
+    })
+    return opening
+  }
+
+  function reconnect() {
+    if (!credentials || ws) return
+    request('login', credentials).catch((err: unknown) => console.warn('IM: reconnect failed', err))
+  }
+
+  async function request<T>(op: string, args: Record<string, unknown> = {}): Promise<ImResult<T>> {
+    const sock = await open()
+    const id = ++seq
+    return new Promise<ImResult<T>>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        pending.delete(id)
+        reject(new Error(`IM ${op} timed out`))
+      }, REQUEST_TIMEOUT_MS)
+      pending.set(id, {
+        resolve: (r) => {
+          clearTimeout(timer)
+          resolve(r as ImResult<T>)
+        },
+        reject: (e) => {
+          clearTimeout(timer)
+          reject(e)
+        },
+      })
+      sock.send(JSON.stringify({ id, op, args }))
+    })
+  }
+
+  function draft(to: string, type: string, payload: ImMessage['payload']): ImMessage {
+    return {
+      ID: localId(),
+      conversationID: `C2C${to}`,
+      to,
+      flow: 'out',
+      type,
+      time: Math.floor(Date.now() / 1000),
+      payload,
+    }
+  }
+
+  return {
+    TYPES: IM_TYPES,
+    async login(options) {
+      const res = await request('login', options)
+      credentials = { ...options }
+      return res
+    },
+    async logout() {
+      credentials = undefined
+      const res = await request('logout')
+      ws?.close()
+      return res
+    },
+    on<K extends keyof ImEventMap>(event: K, handler: (e: { data: ImEventMap[K] }) => void) {
+      const list = handlers.get(event) ?? []
+      list.push(handler as Handler)
+      handlers.set(event, list)
+    },
+    getConversationList: () => request('getConversationList'),
+    getUserProfile: (options) => request('getUserProfile', options),
+    getMessageList: (options) => request('getMessageList', options),
+    createTextMessage: ({ to, payload }) => draft(to, IM_TYPES.MSG_TEXT, payload),
+    createCustomMessage: ({ to, payload }) => draft(to, IM_TYPES.MSG_CUSTOM, payload),
+    async sendMessage(message) {
+      const res = await request<{ message: ImMessage }>('sendMessage', {
+        message: { ID: message.ID, to: message.to, type: message.type, payload: message.payload },
+      })
+      // The shown record stays the one the screen holds; it takes the server's time.
+      message.time = res.data.message.time
+      return { code: 0, data: { message } }
+    },
+    setMessageRead: (options) => request('setMessageRead', options),
+    updateMyProfile: (options) => request('updateMyProfile', { ...options }),
+  }
+}

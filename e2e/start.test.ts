@@ -18,6 +18,7 @@ describe('first start', () => {
     const context = await phoneContext(browser, 'ios')
     const page = await openApp(context, backend)
     await page.getByText('订单中心').first().waitFor()
+    await page.locator('#splash').waitFor({ state: 'detached' })
     await expect(page.getByText('门店', { exact: true }).count()).resolves.toBeGreaterThan(0)
     const stored = await page.evaluate(() => localStorage.getItem('vm:platformType'))
     expect(stored).toBe(JSON.stringify({ v: 'ios' }))

@@ -5,7 +5,7 @@ import App from './App.vue'
 import { installPlatform } from './platform'
 import { createWebPlatform } from './platform/web'
 import { launch } from './app/launch'
-import { startNavigation } from './app/navigation'
+import { onFirstScreenDrawn, startNavigation } from './app/navigation'
 import { settings } from './app/settings'
 import { getToken } from './common/cacheHelper'
 import { installTim } from './common/tim/tim'
@@ -20,3 +20,4 @@ app.use(createPinia())
 void launch()
 app.mount('#app')
 startNavigation()
+onFirstScreenDrawn(() => requestAnimationFrame(() => document.getElementById('splash')?.remove()))

@@ -68,12 +68,25 @@ function tabEntry(path: TabPath): PageEntry {
   return entry
 }
 
+const drawnListeners: Array<() => void> = []
+let drawn = false
+
+/** Runs once the first screen has mounted and had its load (the splash waits for it). */
+export function onFirstScreenDrawn(cb: () => void): void {
+  if (drawn) cb()
+  else drawnListeners.push(cb)
+}
+
 /** Called by the host once the page component has mounted: load, then show if it is on top. */
 export function pageMounted(entry: PageEntry): void {
   if (entry.ready || entry.unloaded) return
   entry.ready = true
   runHooks(entry, entry.hooks.load, entry.query)
   if (top.value === entry) show(entry)
+  if (!drawn) {
+    drawn = true
+    for (const cb of drawnListeners.splice(0)) cb()
+  }
   for (; entry.pendingTabTaps > 0; entry.pendingTabTaps--) runHooks(entry, entry.hooks.tabTap, entry.path as TabPath)
 }
 
@@ -210,4 +223,6 @@ export function resetNavigation(): void {
   stack.splice(0)
   tabEntries.splice(0)
   activeTab.value = null
+  drawn = false
+  drawnListeners.splice(0)
 }

@@ -44,7 +44,6 @@ function text(v: unknown, invalid: string): string {
 function nameOf(v: unknown): string {
   if (isBlank(v)) throw refuse('会员卡包不能为空')
   const name = text(v, '会员卡包名称格式不正确')
-  // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u001f\u007f]/.test(name)) throw refuse('会员卡包名称含有无效字符')
   if ([...name].length > NAME_MAX) throw refuse(`会员卡包名称最多${NAME_MAX}个字`)
   return name

@@ -2,16 +2,16 @@ import type { Database } from 'better-sqlite3'
 import type { Ctx } from '../../ctx'
 import { seedPicture } from '../../lib/pictures'
 
-const LEVELS: Record<number, Array<[name: string, fen: number, days: number, color: string]>> = {
+const LEVELS: Record<number, Array<[name: string, fen: number, days: number, word: string, color: string]>> = {
   1: [
-    ['白银月卡', 19900, 30, '#78909c'],
-    ['黄金季卡', 49900, 90, '#f9a825'],
-    ['钻石年卡', 129900, 365, '#5e35b1'],
+    ['白银月卡', 19900, 30, '白银', '#78909c'],
+    ['黄金季卡', 49900, 90, '黄金', '#f9a825'],
+    ['钻石年卡', 129900, 365, '钻石', '#5e35b1'],
   ],
   2: [
-    ['理疗月卡', 29900, 30, '#43a047'],
-    ['调理季卡', 79900, 90, '#00897b'],
-    ['尊享年卡', 259900, 365, '#6d4c41'],
+    ['理疗月卡', 29900, 30, '理疗', '#43a047'],
+    ['调理季卡', 79900, 90, '调理', '#00897b'],
+    ['尊享年卡', 259900, 365, '尊享', '#6d4c41'],
   ],
 }
 
@@ -20,8 +20,8 @@ export default function seedMembers(db: Database, ctx: Ctx): void {
     VALUES (?, ?, ?, ?, ?, ?, ?)`)
   const at = ctx.now() - 30 * 24 * 3600 * 1000
   for (const [store, levels] of Object.entries(LEVELS)) {
-    levels.forEach(([name, fen, days, color], i) => {
-      const detail = seedPicture(ctx, `member-${store}-${i + 1}`, name, color, 750, 1000)
+    levels.forEach(([name, fen, days, word, color], i) => {
+      const detail = seedPicture(ctx, `member-${store}-${i + 1}`, word, color, 750, 1000)
       insert.run(Number(store), name, fen, days, detail, at + i * 60_000, at + i * 60_000)
     })
   }

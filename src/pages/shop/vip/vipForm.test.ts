@@ -34,7 +34,7 @@ describe('the edited record', () => {
     expect(formFromItem(item)).toEqual({ id: 7, name: '金卡&=?#%+', price: 88.5, days: 30, detail: '/files/a.png' })
   })
 
-  it.each(['', '{', '[1]', 'null', '"text"'])('reads %j as no record', (text) => {
+  it.each(['', '{', '[1]', 'null', '"text"', '{"name":"金卡"}'])('reads %j as no record', (text) => {
     expect(formFromItem(text)).toBeUndefined()
   })
 

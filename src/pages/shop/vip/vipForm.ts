@@ -65,6 +65,8 @@ export function formFromItem(item: string | undefined): VipFields | undefined {
   }
   if (!record || typeof record !== 'object' || Array.isArray(record)) return undefined
   const r = record as Record<string, unknown>
+  // Without its id the level could not be saved.
+  if (value(r.id) === '') return undefined
   return { id: value(r.id), name: String(value(r.name)), price: value(r.price), days: value(r.days), detail: String(value(r.detail)) }
 }
 

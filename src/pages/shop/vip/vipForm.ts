@@ -1,0 +1,90 @@
+import type { Check } from '@/common/forms'
+
+/** One membership level (card pack) as the server lists it. */
+export interface StoreMember {
+  id: number | string
+  name: string
+  /** Yuan, greater than 0. */
+  price: number | string
+  days: number | string
+  /** URL of the detail picture. */
+  detail: string
+  /** Sent only when removing: 2. */
+  delFlag?: number
+  [key: string]: unknown
+}
+
+/** The editors' form: texts as typed; an untouched value from the server keeps its own type. */
+export interface VipFields {
+  id?: number | string
+  name: string
+  price: string | number
+  days: string | number
+  detail: string
+}
+
+export const NAME_MAX = 8
+
+export const VipText = {
+  added: '添加成功',
+  edited: '编辑成功',
+  unreadable: '卡包信息读取失败，请返回重新打开',
+} as const
+
+const WHOLE_DAYS = /^[1-9]\d*$/
+
+const isEmpty = (v: unknown) => v === undefined || v === null || v === ''
+
+/** The save checks, first failure wins. */
+export function vipChecks(f: VipFields): Check[] {
+  return [
+    [isEmpty(f.name), '会员卡包不能为空'],
+    [isEmpty(f.price), '价格不能为空'],
+    [() => !(Number(f.price) > 0), '价格不能小于0'],
+    [isEmpty(f.days), '有效天数不能为空'],
+    [() => !(Number(f.days) > 0), '有效天数不能小于0'],
+    [() => !WHOLE_DAYS.test(String(f.days)), '有效天数必须为正整数'],
+    [isEmpty(f.detail), '详情图片不能为空'],
+  ]
+}
+
+export function emptyVipForm(): VipFields {
+  return { name: '', price: '', days: '', detail: '' }
+}
+
+const value = (v: unknown): string | number => (typeof v === 'string' || typeof v === 'number' ? v : '')
+
+/** The edit screen's form from the `item` query: only name, id, price, days and detail; undefined when unreadable. */
+export function formFromItem(item: string | undefined): VipFields | undefined {
+  let record: unknown
+  try {
+    record = JSON.parse(item ?? '')
+  } catch (err) {
+    console.warn('unreadable membership level', err)
+    return undefined
+  }
+  if (!record || typeof record !== 'object' || Array.isArray(record)) return undefined
+  const r = record as Record<string, unknown>
+  // Without its id the level could not be saved.
+  if (value(r.id) === '') return undefined
+  return { id: value(r.id), name: String(value(r.name)), price: value(r.price), days: value(r.days), detail: String(value(r.detail)) }
+}
+
+/** The input widgets hand back texts; a value that still reads as it came goes back in its own type. */
+function asCame(now: string | number, came: string | number | undefined): string | number {
+  return came !== undefined && String(now) === String(came) ? came : now
+}
+
+export function addBody(f: VipFields) {
+  return { name: f.name, price: f.price, days: f.days, detail: f.detail }
+}
+
+export function editBody(f: VipFields, came: VipFields) {
+  return {
+    name: f.name,
+    price: asCame(f.price, came.price),
+    days: asCame(f.days, came.days),
+    detail: f.detail,
+    id: f.id,
+  }
+}

@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { buildApp } from '../devserver/app'
 import type { Ctx } from '../devserver/ctx'
+import { issueToken } from '../devserver/lib/auth'
 
 export const DEMO = { mobile: '13800000001', password: '123456' }
 export const DOCTORS = { mobile: '13800000002', password: '123456' }
@@ -84,17 +85,11 @@ interface Envelope<T> {
   data: T
 }
 
-/** Signs in through the API with an SMS code and returns the session token. */
+/** A session token for the store of this mobile, issued by the backend (no SMS code, so no send limit). */
 export async function apiSignIn(backend: Backend, mobile = DEMO.mobile): Promise<string> {
-  await backend.post('/api/message/send/msg', { mobile, type: 8 })
-  const code = await backend.post<Envelope<string>>('/dev/api/sms/latest', { mobile, type: 8 })
-  const res = await backend.post<Envelope<string>>('/api/store/mobileLogin', {
-    mobile,
-    validateCode: code.data,
-    clientId: '',
-  })
-  if (res.code !== 200) throw new Error(`sign-in failed: ${res.message}`)
-  return res.data
+  const row = backend.ctx.db.prepare('SELECT id FROM stores WHERE mobile = ?').get(mobile) as { id: number } | undefined
+  if (!row) throw new Error(`no store with mobile ${mobile}`)
+  return issueToken(backend.ctx, row.id)
 }
 
 /** Opens the app already signed in: the token and the merchant record are put in its store first. */

@@ -28,6 +28,8 @@ const DOCTORS: [string, string, string, number, number[], string, string][] = [
   ['冯雅琴', '医师', '0', 1, [13], '#6a1b9a', '刚完成规培，擅长小儿推拿。'],
 ]
 
+const PHOTO_TONES = ['#00897b', '#5e35b1', '#f4511e', '#3949ab']
+
 export default function seedStaff(_db: Database, ctx: Ctx): void {
   const pic = (name: string, word: string, color: string, w = 400, h = 400) => seedPicture(ctx, name, word, color, w, h)
   const now = ctx.now()
@@ -41,10 +43,10 @@ export default function seedStaff(_db: Database, ctx: Ctx): void {
       introduce,
       image: '',
       star,
-      idPositive: pic(`${key}-id-front`, '身份证正面', '#607d8b', 480, 300),
-      idReverse: pic(`${key}-id-back`, '身份证反面', '#78909c', 480, 300),
-      quCert: pic(`${key}-qu-cert`, '从业资质', '#8e6e53', 400, 400),
-      storeQuCert: pic(`${key}-store-cert`, '商家资质', '#5d6d7e', 400, 400),
+      idPositive: pic(`${key}-id-front`, '正面', '#607d8b', 480, 300),
+      idReverse: pic(`${key}-id-back`, '反面', '#78909c', 480, 300),
+      quCert: pic(`${key}-qu-cert`, '从业', '#8e6e53', 400, 400),
+      storeQuCert: pic(`${key}-store-cert`, '商家', '#5d6d7e', 400, 400),
       tagIds: tags,
     }
     insertArtist(ctx, 1, fields, now - (60 - i) * DAY)
@@ -60,7 +62,7 @@ export default function seedStaff(_db: Database, ctx: Ctx): void {
     star: 4,
     idPositive: '',
     idReverse: '',
-    quCert: pic('artist-1-old-qu-cert', '从业资质', '#8e6e53', 400, 400),
+    quCert: pic('artist-1-old-qu-cert', '从业', '#8e6e53', 400, 400),
     storeQuCert: '',
     tagIds: [15],
   }, now - 90 * DAY)
@@ -68,7 +70,7 @@ export default function seedStaff(_db: Database, ctx: Ctx): void {
   DOCTORS.forEach(([name, title, years, photoCount, tags, color, introduce], i) => {
     const key = `doctor-2-${i + 1}`
     const photos = Array.from({ length: photoCount }, (_v, k) =>
-      pic(`${key}-photo-${k + 1}`, `工作照${k + 1}`, color, 480, 360))
+      pic(`${key}-photo-${k + 1}`, `照${k + 1}`, PHOTO_TONES[k % PHOTO_TONES.length], 480, 360))
     insertArtist(ctx, 2, {
       name,
       avatar: pic(`${key}-avatar`, name.slice(-1), color, 200, 200),

@@ -1,0 +1,47 @@
+// What the technician and the doctor detail screens share: fetch by id, refresh on the staff event, removal.
+import { ref } from 'vue'
+import { platform } from '@/platform'
+import { onPageLoad } from '@/app/lifecycle'
+import { api } from '@/common/api'
+import { settle } from '@/common/api/request'
+import { afterSave } from '@/common/save'
+import { useEvent } from '@/composables/useEvent'
+import {
+  ARTIST_EVENT, ARTIST_EVENT_PAYLOAD, confirmRemoval, openEditor, removeArtist, type StoreArtist,
+} from '@/components/artist/staff'
+
+export const MISSING_ID_TEXT = '缺少人员编号'
+
+export function useStaffDetail(doctors: boolean) {
+  const record = ref<StoreArtist | undefined>()
+  let id = ''
+  // Once removed, the event this screen sends itself must not fetch a record that is gone.
+  let removed = false
+
+  async function fetch(): Promise<void> {
+    if (!id || removed) return
+    const res = await settle(api.getStoreArtistDetail(id))
+    if (res && !removed && res.data && typeof res.data === 'object') record.value = res.data as StoreArtist
+  }
+
+  onPageLoad((query) => {
+    id = query.id ?? ''
+    if (!id) platform.ui.toast(MISSING_ID_TEXT)
+    void fetch()
+  })
+  useEvent(ARTIST_EVENT, () => void fetch())
+
+  async function remove(): Promise<void> {
+    if (!id) return
+    if (!(await confirmRemoval(record.value?.name))) return
+    if (!(await removeArtist(id))) return
+    removed = true
+    afterSave({ toast: '删除成功', event: ARTIST_EVENT, payload: { ...ARTIST_EVENT_PAYLOAD } })
+  }
+
+  function edit(): void {
+    if (record.value) openEditor(record.value, doctors)
+  }
+
+  return { record, remove, edit }
+}

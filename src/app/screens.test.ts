@@ -6,7 +6,8 @@ describe('screen table', () => {
     expect(def.path).toBe(path)
     const page = await def.component()
     expect(page.default).toBeTruthy()
-  })
+    // The first import of a page transforms the widget library it pulls in; that can take seconds.
+  }, 30_000)
 
   it('puts the entry screen first among the tabs', () => {
     expect(tabs.map((t) => t.path)).toEqual(['pages/orderList/orderList', 'pages/scanQR/scanQR', 'pages/shop/shop'])

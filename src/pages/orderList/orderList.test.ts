@@ -1,8 +1,15 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { envelope, useFakePlatform } from '@/test/fakes'
+import type { FakePlatform } from '@/platform/fake'
+import { mountPage } from '@/app/testing'
+import { EventKey } from '@/common/constant'
+import { emit } from '@/common/events'
 import type { OrderRecord } from '@/common/types'
 import { cardOf, pictureUrl } from './orderList'
+import OrderList from './orderList.vue'
 
-vi.mock('@/app/navigation', () => ({ push: vi.fn(), back: vi.fn(), currentPage: () => undefined }))
+const navigation = vi.hoisted(() => ({ push: vi.fn() }))
+vi.mock('@/app/navigation', () => ({ push: navigation.push, back: vi.fn(), currentPage: () => undefined }))
 
 const order = (extra: Partial<OrderRecord>): OrderRecord => ({ orderId: '1', orderStatus: 3, payPrice: 298, ...extra })
 
@@ -42,5 +49,81 @@ describe('order card', () => {
     [undefined, 'http://api.test', ''],
   ])('picture %j on server %j is %j', (src, base, expected) => {
     expect(pictureUrl(src, base)).toBe(expected)
+  })
+})
+
+describe('order centre screen', () => {
+  let fake: FakePlatform
+  let held: Array<() => void>
+  const posted = () => fake.calls.map((c) => [c.url.replace(/^.*\/api\//, ''), JSON.parse((c.options as { body?: string }).body ?? 'null')])
+  const records = (type: number) => [order({ orderId: `T${type}`, storeGoodsOrderVOList: [{ goodsName: `项目${type}`, goodsNum: 1 }] })]
+
+  beforeEach(() => {
+    vi.useFakeTimers()
+    navigation.push.mockReset()
+    fake = useFakePlatform()
+    held = []
+    fake.onPost(async (url, options) => {
+      let data: unknown = { version: '1.0.9', url: '' }
+      if (url.endsWith('storeOrderPage')) {
+        const { type } = JSON.parse(options.body ?? '{}') as { type: number }
+        // Page requests of 全部 wait until the test lets them go.
+        if (type === -1 && held.length < 5) await new Promise<void>((r) => held.push(r))
+        data = { records: records(type), pages: 1 }
+      } else if (url.endsWith('storeDetailByStore')) data = { store: { id: 1, userSig: 's', pwd: '' } }
+      return { status: 200, body: JSON.stringify(envelope(data)) }
+    })
+  })
+  afterEach(() => vi.useRealTimers())
+
+  async function open() {
+    const page = await mountPage('pages/orderList/orderList', OrderList)
+    return { page, names: () => page.wrapper.findAll('.order-card__name').map((n) => n.text()) }
+  }
+
+  it('signed out: one prompt, an empty list, no request', async () => {
+    const { page } = await open()
+    expect(fake.dialogs).toHaveLength(1)
+    expect(fake.calls).toHaveLength(0)
+    expect(page.wrapper.text()).toContain('暂无相关数据')
+    page.unload()
+  })
+
+  it('signed in: checks the version, lists, opens a card, and reloads on its three events', async () => {
+    fake.ports.storage.set('app_login_token', 'tok')
+    const { page, names } = await open()
+    held.splice(0).forEach((go) => go())
+    await vi.advanceTimersByTimeAsync(500)
+    expect(names()).toEqual(['项目-1'])
+    expect(posted()).toEqual([
+      ['appVersion/isUpgrade', '2'],
+      ['storeOrder/storeOrderPage', { current: 1, size: 10, type: -1 }],
+    ])
+    await page.wrapper.find('.order-card').trigger('click')
+    expect(navigation.push).toHaveBeenCalledWith('pages/orderList/orderdetails', { orderId: 'T-1', fromType: 1 })
+
+    fake.calls.length = 0
+    emit(EventKey.UPDATE_ORDER_LIST)
+    emit(EventKey.UPDATE_USER_MESSAGE_ON)
+    await vi.advanceTimersByTimeAsync(0)
+    held.splice(0).forEach((go) => go())
+    await vi.advanceTimersByTimeAsync(500)
+    // The push event refreshes the record, whose update_user_info reloads the list once more.
+    expect(posted().map(([path]) => path)).toEqual([
+      'storeOrder/storeOrderPage', 'store/storeDetailByStore', 'storeOrder/storeOrderPage',
+    ])
+    page.unload()
+  })
+
+  it('a tab tapped while a page loads shows only the new tab’s orders', async () => {
+    fake.ports.storage.set('app_login_token', 'tok')
+    const { page, names } = await open()
+    await page.wrapper.findAll('.status-tabs__tab')[2].trigger('click')
+    await vi.advanceTimersByTimeAsync(500)
+    held.splice(0).forEach((go) => go())
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(names()).toEqual(['项目2'])
+    expect(page.wrapper.find('.status-tabs__tab--active').text()).toBe('待核销')
+    page.unload()
   })
 })

@@ -28,6 +28,8 @@ async function imLoginFromCache(): Promise<void> {
 
 /** Start-up steps, in order; the session itself is not checked with the server here. */
 export function launch(): Promise<void> {
+  // No prompt can be open yet: a latch left by a run that stopped with the prompt up would block it for good.
+  platform.storage.remove(StorageName.SYSTEM_FLAG)
   installImHandlers()
   const login = imLoginFromCache()
   platform.storage.set(StorageName.PLATFORM_TYPE, platform.system.platform())

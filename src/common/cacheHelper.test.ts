@@ -7,8 +7,8 @@ import { installTim } from './tim/tim'
 import { createOfflineIm } from './tim/offline'
 import { useChatStore } from '@/store'
 
-const navigation = vi.hoisted(() => ({ push: vi.fn() }))
-vi.mock('@/app/navigation', () => ({ push: navigation.push, currentPage: () => undefined }))
+const navigation = vi.hoisted(() => ({ push: vi.fn(), top: undefined as { path: string } | undefined }))
+vi.mock('@/app/navigation', () => ({ push: navigation.push, currentPage: () => navigation.top }))
 
 const record = (pwd: unknown) => ({ isChinese: 0, tagsList: [], store: { id: 7, userSig: 'sig', pwd } })
 
@@ -17,6 +17,7 @@ let events: number
 beforeEach(() => {
   fake = useFakePlatform()
   navigation.push.mockReset()
+  navigation.top = undefined
   events = 0
   on('update_user_info', () => events++)
 })
@@ -80,6 +81,14 @@ describe('login prompt latch', () => {
     await toLogin()
     expect(fake.dialogs).toHaveLength(2)
     expect(navigation.push).toHaveBeenCalledWith('pages/login/login')
+  })
+
+  it('a confirmed prompt over the login screen (after a session expiry) opens no second one', async () => {
+    navigation.top = { path: 'pages/login/login' }
+    fake.dialogAnswers.push(true)
+    await toLogin()
+    expect(fake.dialogs).toHaveLength(1)
+    expect(navigation.push).not.toHaveBeenCalled()
   })
 })
 

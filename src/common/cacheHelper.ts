@@ -1,7 +1,7 @@
 import { platform } from '@/platform'
-import { push } from '@/app/navigation'
 import { api } from './api'
 import { settle } from './api/request'
+import { openLoginScreen } from './api/loginRoute'
 import { EventKey, OrderStatusName, StorageName } from './constant'
 import { emit } from './events'
 import { tim } from './tim/tim'
@@ -67,7 +67,8 @@ export async function toLogin(): Promise<void> {
     confirmText: '立即登录',
   })
   platform.storage.set(StorageName.SYSTEM_FLAG, 1)
-  if (confirmed) push('pages/login/login')
+  // After a session expiry the login screen is already on top; a second one would outlive the sign-in.
+  if (confirmed) openLoginScreen()
 }
 
 export function getStatusName(status: unknown): string {

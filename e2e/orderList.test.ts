@@ -1,0 +1,135 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { TAB_STATUSES } from '../devserver/routes/orders'
+import { DEMO, launchBrowser, openSignedIn, phoneContext, screenshot, startBackend, type Backend } from './harness'
+import { cards, LOGIN, ORDER_CENTRE, openDialogs, prompt, recordRequests, scrollToEnd, toast } from './signInSteps'
+
+let backend: Backend
+let browser: Browser
+beforeAll(async () => {
+  backend = await startBackend()
+  // Each test signs in afresh through an SMS code.
+  backend.ctx.settings.smsGapMs = 0
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+  await backend?.close()
+})
+
+const TABS: Array<[string, number]> = [['全部', -1], ['待接单', 1], ['待核销', 2], ['已完成', 3], ['已取消', 4]]
+
+function storeOrders(type: number): { total: number; paid: number } {
+  const statuses = TAB_STATUSES[type]
+  return backend.ctx.db
+    .prepare(`SELECT COUNT(*) AS total, COUNT(pay_time) AS paid FROM orders
+      WHERE store_id = 1 AND order_status IN (${statuses.map(() => '?').join(',')})`)
+    .get(...statuses) as { total: number; paid: number }
+}
+
+describe('order centre signed out', () => {
+  it('a first start shows one login prompt, an empty list and no version check; a reload shows it again', async () => {
+    const context = await phoneContext(browser)
+    const page = await context.newPage()
+    const versions = recordRequests(page, '/api/appVersion/isUpgrade')
+    const pages = recordRequests(page, '/api/storeOrder/storeOrderPage')
+    await page.goto(backend.url)
+    await prompt(page).waitFor()
+    await expect(prompt(page).textContent()).resolves.toContain('是否立即登录，登录后可享受更多权益')
+    await page.locator(`${ORDER_CENTRE} .paged-list__empty`, { hasText: '暂无相关数据' }).waitFor()
+    await page.waitForTimeout(1500)
+    expect(await openDialogs(page)).toBe(1)
+    await screenshot(page, 'order-centre-signed-out')
+    expect(versions).toHaveLength(0)
+    expect(pages).toHaveLength(0)
+
+    // The app stopped with the prompt open: the next start prompts again.
+    await page.reload()
+    await prompt(page).waitFor()
+    await page.waitForTimeout(800)
+    expect(await openDialogs(page)).toBe(1)
+    await prompt(page).locator('.van-dialog__cancel').click()
+    await prompt(page).waitFor({ state: 'hidden' })
+    expect(await page.locator(LOGIN).count()).toBe(0)
+    await context.close()
+  })
+})
+
+describe('order centre signed in', () => {
+  it('lists the seeded orders page by page in every tab', async () => {
+    const context = await phoneContext(browser)
+    const { page } = await openSignedIn(context, backend)
+    const asked = recordRequests(page, '/api/storeOrder/storeOrderPage')
+    await cards(page).first().waitFor()
+    await screenshot(page, 'order-centre-signed-in')
+    for (const [text, type] of TABS) {
+      const before = asked.length
+      if (type !== -1) await page.locator(`${ORDER_CENTRE} .status-tabs__tab`, { hasText: text }).click()
+      await expect(page.locator(`${ORDER_CENTRE} .status-tabs__tab--active`).textContent()).resolves.toContain(text)
+      const { total, paid } = storeOrders(type)
+      expect(total).toBeGreaterThan(0)
+      await cards(page).first().waitFor()
+      expect(await scrollToEnd(page)).toBe(total)
+      expect(await cards(page).filter({ hasText: '支付时间:' }).count()).toBe(paid)
+      const pages = Math.ceil(total / 10)
+      const mine = (type === -1 ? asked : asked.slice(before)).map((r) => r.body)
+      expect(mine.filter((b) => (b as { current: number }).current === 1).length).toBeGreaterThanOrEqual(1)
+      expect(mine.at(-1)).toEqual({ current: pages, size: 10, type })
+    }
+    await context.close()
+  })
+
+  it('a card shows its order and opens the details with the order id and fromType 1', async () => {
+    const context = await phoneContext(browser)
+    const { page } = await openSignedIn(context, backend)
+    const newest = backend.ctx.db
+      .prepare(`SELECT o.id, o.pay_price_fen, o.pay_time, i.goods_name, i.goods_num FROM orders o
+        JOIN order_items i ON i.order_id = o.id WHERE o.store_id = 1 ORDER BY o.created_at DESC, o.id DESC LIMIT 1`)
+      .get() as { id: string; pay_price_fen: number; pay_time: string | null; goods_name: string; goods_num: number }
+    const first = cards(page).first()
+    await first.waitFor()
+    const text = (await first.textContent()) ?? ''
+    expect(text).toContain(newest.goods_name)
+    expect(text).toContain(`购买数量:${newest.goods_num}`)
+    expect(text).toContain(`实付金额:￥${newest.pay_price_fen / 100}`)
+    expect(text).toContain('查看详情')
+    await first.click()
+    await page.locator('section[data-page="pages/orderList/orderdetails"]').waitFor()
+    expect(new URL(page.url()).hash).toBe(`#/pages/orderList/orderdetails?orderId=${newest.id}&fromType=1`)
+    await context.close()
+  })
+
+  it('a reload keeps the session', async () => {
+    const context = await phoneContext(browser)
+    const { page, token } = await openSignedIn(context, backend)
+    await cards(page).first().waitFor()
+    await page.reload()
+    await cards(page).first().waitFor()
+    await page.waitForTimeout(500)
+    expect(await openDialogs(page)).toBe(0)
+    expect(await page.evaluate(() => localStorage.getItem('vm:app_login_token'))).toBe(JSON.stringify({ v: token }))
+    await context.close()
+  })
+
+  it('a session expired on the server ends in the toast, the login screen, the prompt and an empty list', async () => {
+    const context = await phoneContext(browser)
+    const { page } = await openSignedIn(context, backend)
+    await cards(page).first().waitFor()
+    await backend.post('/dev/api/expireSessions', { mobile: DEMO.mobile })
+    await page.locator(`${ORDER_CENTRE} .status-tabs__tab`, { hasText: '待核销' }).click()
+    await toast(page, '登录超时请重新登录').waitFor()
+    await page.locator(LOGIN).waitFor()
+    await prompt(page).waitFor()
+    expect(await page.evaluate(() => localStorage.getItem('vm:app_login_token'))).toBe(JSON.stringify({ v: '' }))
+    expect(await page.evaluate(() => localStorage.getItem('vm:app_user_info'))).toBe(JSON.stringify({ v: '' }))
+    // Confirming the prompt keeps the one login screen.
+    await prompt(page).locator('.van-dialog__confirm').click()
+    await prompt(page).waitFor({ state: 'hidden' })
+    expect(await page.locator(LOGIN).count()).toBe(1)
+    await page.locator(`${LOGIN} .login__back`).click()
+    await page.locator(LOGIN).waitFor({ state: 'detached' })
+    await page.locator(`${ORDER_CENTRE} .paged-list__empty`, { hasText: '暂无相关数据' }).waitFor()
+    expect(await cards(page).count()).toBe(0)
+    await context.close()
+  })
+})

@@ -19,15 +19,24 @@ export function sendSmsCode(ctx: Ctx, mobile: string, type: number): string {
   return code
 }
 
+/** Wrong guesses a code survives; the next one burns it, so six digits cannot be walked through. */
+export const SMS_MAX_TRIES = 5
+
 /**
  * Uses up the code if it is the latest unused one of that mobile and type and still fresh.
- * Returns false otherwise; a wrong guess does not burn the real code.
+ * Returns false otherwise; a wrong guess counts against the code and the fifth burns it.
  */
 export function consumeSmsCode(ctx: Ctx, mobile: string, type: number, code: string): boolean {
   const row = ctx.db
-    .prepare('SELECT id, code, created_at, used FROM sms_codes WHERE mobile = ? AND type = ? ORDER BY id DESC LIMIT 1')
-    .get(mobile, type) as { id: number; code: string; created_at: number; used: number } | undefined
-  if (!row || row.used || row.code !== code || ctx.now() - row.created_at > ctx.settings.smsTtlMs) return false
+    .prepare('SELECT id, code, created_at, used, tries FROM sms_codes WHERE mobile = ? AND type = ? ORDER BY id DESC LIMIT 1')
+    .get(mobile, type) as { id: number; code: string; created_at: number; used: number; tries: number } | undefined
+  if (!row || row.used || ctx.now() - row.created_at > ctx.settings.smsTtlMs) return false
+  if (row.code !== code) {
+    ctx.db
+      .prepare('UPDATE sms_codes SET tries = tries + 1, used = CASE WHEN tries + 1 >= ? THEN 1 ELSE used END WHERE id = ?')
+      .run(SMS_MAX_TRIES, row.id)
+    return false
+  }
   return ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0').run(row.id).changes === 1
 }
 

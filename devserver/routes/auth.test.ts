@@ -50,6 +50,18 @@ describe('SMS sign-in', () => {
     expect((await login(t, third)).message).toBe('验证码错误')
   })
 
+  it('burns a code after five wrong guesses, so it cannot be walked through', async () => {
+    const t = await testApp()
+    const code = await sendCode(t)
+    const wrong = code === '000000' ? '111111' : '000000'
+    for (let i = 0; i < 4; i++) expect((await login(t, wrong)).message).toBe('验证码错误')
+    expect((await login(t, code)).code).toBe(200)
+    t.ctx.db.prepare('UPDATE sms_codes SET created_at = created_at - 60000').run()
+    const next = await sendCode(t)
+    for (let i = 0; i < 5; i++) await login(t, next === '000000' ? '111111' : '000000')
+    expect((await login(t, next)).message).toBe('验证码错误')
+  })
+
   it('refuses an unregistered mobile', async () => {
     const t = await testApp()
     const code = await sendCode(t, '13912345678')

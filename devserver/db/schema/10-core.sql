@@ -54,7 +54,8 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   type INTEGER NOT NULL,                    -- 8 sign-in / password reset, 13 payment password
   code TEXT NOT NULL,
   created_at INTEGER NOT NULL,
-  used INTEGER NOT NULL DEFAULT 0
+  used INTEGER NOT NULL DEFAULT 0,
+  tries INTEGER NOT NULL DEFAULT 0          -- wrong guesses; the code is burnt after a few
 );
 CREATE INDEX IF NOT EXISTS sms_codes_by_mobile ON sms_codes (mobile, type, id);
 

@@ -4,7 +4,14 @@ import DOMPurify from 'dompurify'
 // Our own instance, so the link hook below touches no other user of the library.
 const purifier = DOMPurify(window)
 
+const LOOSE_POSITIONS = new Set(['fixed', 'absolute', 'sticky'])
+
 purifier.addHook('afterSanitizeAttributes', (node) => {
+  // Text may not lift itself out of the flow to cover the app's own controls.
+  if (node instanceof HTMLElement && LOOSE_POSITIONS.has(node.style.position)) {
+    node.style.removeProperty('position')
+    if (!node.getAttribute('style')) node.removeAttribute('style')
+  }
   // Links in server texts open outside the app instead of replacing it.
   if (node.tagName === 'A' && node.hasAttribute('href')) {
     node.setAttribute('target', '_blank')

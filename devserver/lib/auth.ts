@@ -27,7 +27,11 @@ export function requireStore(req: FastifyRequest, ctx: Ctx): StoreId {
   const token = headerText(req, 'token') || headerText(req, 'accesstoken')
   if (!/^[0-9a-f]{64}$/.test(token)) throw new ApiError(SESSION_EXPIRED, CODE_SESSION)
   const row = ctx.db
-    .prepare('SELECT store_id, expires_at FROM sessions WHERE token_hash = ?')
+    // A cancelled store is refused even if a session of it were left behind.
+    .prepare(
+      `SELECT s.store_id, s.expires_at FROM sessions s JOIN stores st ON st.id = s.store_id AND st.cancelled = 0
+       WHERE s.token_hash = ?`,
+    )
     .get(tokenHash(ctx, token)) as { store_id: number; expires_at: number } | undefined
   if (!row || row.expires_at <= ctx.now()) throw new ApiError(SESSION_EXPIRED, CODE_SESSION)
   return row.store_id

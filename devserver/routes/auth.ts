@@ -4,6 +4,7 @@ import { issueToken, verifyPassword } from '../lib/auth'
 import { int, optStr, str } from '../lib/body'
 import { ApiError, ok } from '../lib/envelope'
 import { requireSmsCode, sendSmsCode, SMS_LOGIN } from '../lib/sms'
+import { passwordAsTyped } from '../lib/password'
 
 interface StoreLogin {
   id: number
@@ -37,7 +38,8 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/api/store/pwdLogin', async (req) => {
     const account = str(req.body, 'account', { max: 40 })
-    const password = str(req.body, 'password', { max: 64 })
+    // Taken as typed: a password set with a trailing space must be typed with it.
+    const password = passwordAsTyped(req.body, 'password')
     const clientId = optStr(req.body, 'clientId', { max: 128 })
     const store = byColumn(ctx, 'mobile', account)
     if (!store || !verifyPassword(password, store.password_hash)) throw new ApiError('账号或密码错误')

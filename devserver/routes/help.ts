@@ -1,0 +1,56 @@
+import type { FastifyInstance } from 'fastify'
+import type { Ctx } from '../ctx'
+import { requireStore } from '../lib/auth'
+import { bareInt, bareStr, int, obj } from '../lib/body'
+import { ApiError, ok } from '../lib/envelope'
+
+const CONTENT_MAX = 500
+const CONTACT_MAX = 30
+
+/** A required text of the feedback form, refused with the form's own wording when blank. */
+function formText(body: unknown, field: string, blank: string, max: number): string {
+  const v = obj(body)[field]
+  const s = typeof v === 'number' && Number.isFinite(v) ? String(v) : typeof v === 'string' ? v.trim() : undefined
+  if (s === undefined && v !== undefined && v !== null) throw new ApiError(`参数错误：${field}`, 400)
+  if (!s) throw new ApiError(blank)
+  if (s.length > max) throw new ApiError(`内容不能超过${max}字`)
+  return s
+}
+
+/**
+ * Agreements and common questions (readable without a session: the login screen links the agreements) and the
+ * feedback a store sends.
+ */
+export default function register(app: FastifyInstance, ctx: Ctx): void {
+  app.post('/api/agreement/detail', async (req) => {
+    const code = bareStr(req.body, '协议编号', { max: 10, pattern: /^\d+$/ })
+    const row = ctx.db.prepare('SELECT content_html FROM agreements WHERE code = ?').get(code) as
+      | { content_html: string }
+      | undefined
+    if (!row) throw new ApiError('协议不存在')
+    return ok(row.content_html)
+  })
+
+  app.post('/api/question/list', async (req) => {
+    const side = bareInt(req.body, '端类型', { min: 1, max: 2 })
+    return ok(ctx.db.prepare('SELECT id, question FROM questions WHERE side = ? ORDER BY sort, id').all(side))
+  })
+
+  app.post('/api/question/detail', async (req) => {
+    const id = bareInt(req.body, '问题编号', { min: 1 })
+    const row = ctx.db.prepare('SELECT id, question, answer FROM questions WHERE id = ?').get(id)
+    if (!row) throw new ApiError('问题不存在')
+    return ok(row)
+  })
+
+  app.post('/api/feedback/add', async (req) => {
+    const storeId = requireStore(req, ctx)
+    const content = formText(req.body, 'content', '请输入你的问题', CONTENT_MAX)
+    const contact = formText(req.body, 'contact', '请留下你的联系方式', CONTACT_MAX)
+    const side = int(req.body, 'type', { min: 2, max: 2 })
+    ctx.db
+      .prepare('INSERT INTO feedback (store_id, side, contact, content, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(storeId, side, contact, content, ctx.now())
+    return ok()
+  })
+}

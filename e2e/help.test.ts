@@ -1,0 +1,134 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, openApp, openSignedIn, phoneContext, startBackend, type Backend } from './harness'
+import { apiCalls, press, screen, shot, toast } from './screenHelpers'
+
+let backend: Backend
+let browser: Browser
+beforeAll(async () => {
+  backend = await startBackend()
+  backend.ctx.settings.smsGapMs = 0
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+  await backend?.close()
+})
+
+const AGREEMENT = 'pages/shop/setting/agreement'
+const title = (page: Page) => page.locator('.van-nav-bar__title').last()
+
+describe('agreement screen', () => {
+  it('asks for 14 with a four-character body and shows the privacy policy, signed out too', async () => {
+    const context = await phoneContext(browser)
+    const page = await context.newPage()
+    const calls = apiCalls(page)
+    await page.goto(`${backend.url}/#/${AGREEMENT}?index=14`)
+    await screen(page, AGREEMENT).getByText('Velmora商家端隐私政策').waitFor()
+    await expect(title(page).textContent()).resolves.toBe('隐私政策')
+    expect(calls).toEqual([{ path: '/api/agreement/detail', body: '"14"' }])
+    expect(calls[0].body).toHaveLength(4)
+    await shot(page, 'agreement-privacy')
+    await context.close()
+  })
+
+  it('keeps the title 用户协议 for 15 and still asks the server for 15', async () => {
+    const context = await phoneContext(browser)
+    const page = await context.newPage()
+    const calls = apiCalls(page)
+    await page.goto(`${backend.url}/#/${AGREEMENT}?index=15`)
+    await toast(page, '协议不存在')
+    await expect(title(page).textContent()).resolves.toBe('用户协议')
+    expect(calls).toEqual([{ path: '/api/agreement/detail', body: '"15"' }])
+    await expect(screen(page, AGREEMENT).locator('.safe-html').count()).resolves.toBe(0)
+    await context.close()
+  })
+
+  it('renders a hostile text without running any of it', async () => {
+    const hostile = [
+      '<h3>恶意文本</h3>',
+      '<img src=x onerror="window.__ranOnerror = 1">',
+      '<script>window.__ranScript = 1</script>',
+      '<p>段落<a id="js-link" href="javascript:window.__ranLink = 1">点我</a></p>',
+      '<a id="web-link" href="https://velmora.test/terms">条款</a>',
+      '<svg><animate onbegin="window.__ranSvg = 1" attributeName="x" dur="1s"></animate></svg>',
+      '<iframe srcdoc="<script>parent.__ranFrame = 1</script>"></iframe>',
+      '<div style="position:fixed;inset:0;background:red" id="cover">遮罩</div>',
+      '<form action="https://evil.test"><input name="pwd" placeholder="请输入密码"></form>',
+    ].join('')
+    backend.ctx.db.prepare("UPDATE agreements SET content_html = ? WHERE code = '13'").run(hostile)
+
+    const context = await phoneContext(browser)
+    const page = await openApp(context, backend, `#/${AGREEMENT}?index=13`)
+    const text = screen(page, AGREEMENT).locator('.safe-html')
+    await text.getByText('恶意文本').waitFor()
+    // The contained cover lies over the link, so click it from script.
+    await text.locator('#js-link').evaluate((a: HTMLElement) => a.click())
+    await page.waitForTimeout(300)
+    await shot(page, 'agreement-hostile')
+
+    const ran = await page.evaluate(() => {
+      const w = window as unknown as Record<string, unknown>
+      return ['__ranOnerror', '__ranScript', '__ranLink', '__ranSvg', '__ranFrame'].filter((k) => k in w)
+    })
+    expect(ran).toEqual([])
+    await expect(text.locator('script, iframe, form, input, [onerror], [onbegin]').count()).resolves.toBe(0)
+    await expect(text.locator('#js-link').getAttribute('href')).resolves.toBeNull()
+    await expect(text.locator('#web-link').getAttribute('target')).resolves.toBe('_blank')
+    await expect(text.locator('#web-link').getAttribute('rel')).resolves.toBe('noopener noreferrer')
+    // Fixed-position content stays in the flow of the text instead of covering the app.
+    await expect(text.locator('#cover').evaluate((el) => getComputedStyle(el).position)).resolves.toBe('static')
+    await expect(text.locator('#cover').getAttribute('style')).resolves.toBe('inset: 0px; background: red;')
+    await context.close()
+  })
+})
+
+describe('questions and feedback', () => {
+  it('numbers the questions in the server’s order, opens one and stores a feedback entry', async () => {
+    const db = backend.ctx.db
+    db.prepare('DELETE FROM questions WHERE side = 2').run()
+    const add = db.prepare('INSERT INTO questions (id, side, question, answer, sort) VALUES (?, 2, ?, ?, ?)')
+    add.run(31, '第三个问题？', '第三个答案。', 3)
+    add.run(12, '第一个问题？', '第一个答案。\n第二行。', 1)
+    add.run(27, '第二个问题？', '第二个答案。', 2)
+
+    const context = await phoneContext(browser)
+    const { page } = await openSignedIn(context, backend, '#/pages/shop/setting/question')
+    const list = screen(page, 'pages/shop/setting/question')
+    await list.getByText('1. 第一个问题？').waitFor()
+    await expect(list.locator('.questions__text').allTextContents()).resolves.toEqual([
+      '1. 第一个问题？', '2. 第二个问题？', '3. 第三个问题？',
+    ])
+    await shot(page, 'questions')
+
+    const calls = apiCalls(page)
+    await list.getByText('2. 第二个问题？').click()
+    const detail = screen(page, 'pages/shop/setting/questionDetail')
+    await detail.getByText('第二个答案。').waitFor()
+    await expect(detail.locator('h2').textContent()).resolves.toBe('第二个问题？')
+    expect(calls).toEqual([{ path: '/api/question/detail', body: '"27"' }])
+    await shot(page, 'question-detail')
+    await page.goBack()
+    await detail.waitFor({ state: 'detached' })
+
+    await list.getByRole('button', { name: '直接提问' }).click()
+    const form = screen(page, 'pages/shop/setting/submitQuestion')
+    const submit = form.getByRole('button', { name: '提交' })
+    await press(submit)
+    await toast(page, '请输入你的问题')
+    await form.getByPlaceholder('请详细输入你的问题').fill('提现到账时间能否在首页显示？')
+    await press(submit)
+    await toast(page, '请留下你的联系方式')
+    await form.getByPlaceholder('请输入联系方式').fill('13912345678')
+    await shot(page, 'feedback')
+    await press(submit)
+    await toast(page, '意见反馈已提交')
+    await form.waitFor({ state: 'detached' })
+    expect(db.prepare('SELECT store_id, side, contact, content FROM feedback').all()).toEqual([
+      { store_id: 1, side: 2, contact: '13912345678', content: '提现到账时间能否在首页显示？' },
+    ])
+    // The list is not reloaded after the feedback.
+    expect(calls.filter((c) => c.path === '/api/question/list')).toEqual([])
+    await context.close()
+  })
+})

@@ -1,0 +1,125 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import {
+  DEMO, DOCTORS, launchBrowser, openApp, openSignedIn, phoneContext, startBackend, type Backend,
+} from './harness'
+import { apiCalls, screen, shot, storedKeys, type Envelope } from './screenHelpers'
+
+let backend: Backend
+let browser: Browser
+beforeAll(async () => {
+  backend = await startBackend()
+  backend.ctx.settings.smsGapMs = 0
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+  await backend?.close()
+})
+
+const SETTING = 'pages/shop/setting/setting'
+const newsNotice = (mobile: string) =>
+  backend.ctx.db.prepare('SELECT news_notice FROM stores WHERE mobile = ?').pluck().get(mobile)
+
+describe('push switch', () => {
+  it('flips on the server with the bare body 2 and shows the new state after a reload', async () => {
+    const context = await phoneContext(browser)
+    const { page } = await openSignedIn(context, backend, `#/${SETTING}`)
+    const calls = apiCalls(page)
+    const settings = screen(page, SETTING)
+    const toggle = settings.locator('.van-switch')
+    await settings.getByText('推送设置').waitFor()
+    await expect(toggle.getAttribute('aria-checked')).resolves.toBe('true')
+    await shot(page, 'settings')
+
+    await settings.getByText('推送设置').click()
+    await settings.locator('.van-switch:not(.van-switch--on)').waitFor()
+    expect(newsNotice(DEMO.mobile)).toBe(2)
+    expect(calls[0]).toEqual({ path: '/api/customer/changeNoticePush', body: '2' })
+    await page.waitForFunction(() => localStorage.getItem('vm:app_user_info')?.includes('"newsNotice":2'))
+
+    await page.reload()
+    await screen(page, SETTING).getByText('推送设置').waitFor()
+    await expect(screen(page, SETTING).locator('.van-switch').getAttribute('aria-checked')).resolves.toBe('false')
+
+    // A tap on the switch itself flips it back, once.
+    await screen(page, SETTING).locator('.van-switch').click()
+    await screen(page, SETTING).locator('.van-switch--on').waitFor()
+    expect(newsNotice(DEMO.mobile)).toBe(1)
+    await context.close()
+  })
+})
+
+describe('customer service', () => {
+  it('dials the number from the dictionary', async () => {
+    const context = await phoneContext(browser)
+    const { page } = await openSignedIn(context, backend, `#/${SETTING}`)
+    const calls = apiCalls(page)
+    // The web dialer hands a tel: address to the browser.
+    const dialled = page.waitForRequest((r) => r.url().startsWith('tel:'), { timeout: 3000 }).then(
+      (r) => r.url(),
+      () => undefined,
+    )
+    await screen(page, SETTING).getByText('客服电话').click()
+    expect(await dialled).toBe('tel:400-820-8820')
+    expect(calls[0]).toEqual({ path: '/api/tDict/findByCode', body: '"COMPLAINT_MOBILE"' })
+    await expect(screen(page, SETTING).getByText('客服电话').isVisible()).resolves.toBe(true)
+    await context.close()
+  })
+})
+
+describe('account cancellation', () => {
+  it('asks first, then clears every key and the store can no longer get in', async () => {
+    const context = await phoneContext(browser)
+    const { page, token } = await openSignedIn(context, backend, `#/${SETTING}`, DOCTORS.mobile)
+    const settings = screen(page, SETTING)
+    await settings.getByText('注销账户').waitFor()
+    await page.evaluate(() => localStorage.setItem('vm:system_flag', JSON.stringify({ v: 1 })))
+    expect(await storedKeys(page)).toContain('vm:app_login_token')
+
+    await settings.getByText('注销账户').click()
+    const dialog = page.locator('.van-dialog')
+    await dialog.getByText('注销账号，所有数据将被删除，确定该注销账号?').waitFor()
+    await expect(dialog.locator('.van-dialog__header').textContent()).resolves.toBe('温馨提示')
+    await page.waitForTimeout(400) // the dialog's fade-in
+    await shot(page, 'settings-cancel-dialog')
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await dialog.waitFor({ state: 'hidden' })
+    expect(await storedKeys(page)).toContain('vm:app_user_info')
+
+    await settings.getByText('注销账户').click()
+    await dialog.getByRole('button', { name: '立即注销' }).click()
+    await settings.waitFor({ state: 'detached' })
+    expect(await storedKeys(page)).toEqual([])
+
+    const record = await backend.post<Envelope>('/api/store/storeDetailByStore', undefined, token)
+    expect(record.code).toBe(700)
+    const login = await backend.post<Envelope>('/api/store/pwdLogin', { account: DOCTORS.mobile, password: DOCTORS.password })
+    expect(login.message).toBe('账号或密码错误')
+    await context.close()
+  })
+})
+
+describe('signed out', () => {
+  it('raises the login prompt instead of opening the feedback and agreement screens', async () => {
+    const context = await phoneContext(browser)
+    const page = await openApp(context, backend, `#/${SETTING}`)
+    const settings = screen(page, SETTING)
+    await expect(settings.locator('.van-switch').getAttribute('aria-checked')).resolves.toBe('true')
+    await shot(page, 'settings-signed-out')
+    for (const row of ['意见反馈', '用户协议', '隐私政策']) {
+      await settings.getByText(row).click()
+      const prompt = page.locator('.van-dialog', { hasText: '是否立即登录，登录后可享受更多权益' })
+      await prompt.waitFor()
+      if (row === '意见反馈') {
+        await page.waitForTimeout(400) // the dialog's fade-in
+        await shot(page, 'settings-signed-out-prompt')
+      }
+      await prompt.getByRole('button', { name: '取消' }).click()
+      await prompt.waitFor({ state: 'hidden' })
+    }
+    expect(page.url()).toContain(`#/${SETTING}`)
+    await expect(page.locator('section[data-page]').last().getAttribute('data-page')).resolves.toBe(SETTING)
+    await context.close()
+  })
+})

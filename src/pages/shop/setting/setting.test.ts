@@ -1,0 +1,162 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { useFakePlatform, envelope } from '@/test/fakes'
+import type { FakePlatform } from '@/platform/fake'
+import { mountPage, type MountedPage } from '@/app/testing'
+import { on } from '@/common/events'
+import { back, push } from '@/app/navigation'
+import Setting from './setting.vue'
+import { flippedNotice, isPushOn } from './setting'
+
+vi.mock('@/app/navigation', () => ({ push: vi.fn(), back: vi.fn(), replace: vi.fn(), currentPage: () => undefined }))
+
+let fake: FakePlatform
+let serverNotice: number
+beforeEach(() => {
+  vi.mocked(push).mockClear()
+  vi.mocked(back).mockClear()
+  fake = useFakePlatform()
+  serverNotice = 2
+  fake.replyJson((url: string) => {
+    if (url.endsWith('/api/customer/changeNoticePush')) {
+      serverNotice = flippedNotice(serverNotice)
+      return envelope()
+    }
+    if (url.endsWith('/api/store/storeDetailByStore')) return envelope({ store: { id: 1, newsNotice: serverNotice } })
+    if (url.endsWith('/api/tDict/findByCode')) return envelope({ id: 2, name: '客服电话', dictValue: '400-820-8820' })
+    return envelope()
+  })
+})
+
+function signIn(newsNotice: number): void {
+  fake.ports.storage.set('app_login_token', 'token-1')
+  fake.ports.storage.set('app_user_info', { store: { id: 1, newsNotice } })
+  fake.ports.storage.set('platformType', 'ios')
+}
+
+const row = (page: MountedPage, title: string) => {
+  const found = page.wrapper.findAll('.van-cell').find((c) => c.text().includes(title))
+  if (!found) throw new Error(`no row ${title}`)
+  return found
+}
+const switchOn = (page: MountedPage) => page.wrapper.find('.van-switch').classes().includes('van-switch--on')
+const calls = (path: string) => fake.calls.filter((c) => c.url.endsWith(path))
+
+describe('push setting', () => {
+  it.each([
+    [2, false],
+    [1, true],
+    ['2', false],
+    [undefined, true],
+  ])('newsNotice %j shows the switch on: %s', (notice, on) => {
+    expect(isPushOn(notice)).toBe(on)
+  })
+
+  it('a tap sends the bare 2 without overlay, refreshes the record and turns the switch on', async () => {
+    signIn(2)
+    const page = await mountPage('pages/shop/setting/setting', Setting)
+    expect(switchOn(page)).toBe(false)
+    await row(page, '推送设置').trigger('click')
+    await flushPromises()
+    expect(calls('/api/customer/changeNoticePush').map((c) => c.options.headers.token)).toEqual(['token-1'])
+    expect((calls('/api/customer/changeNoticePush')[0].options as { body?: string }).body).toBe('2')
+    expect(calls('/api/store/storeDetailByStore')).toHaveLength(1)
+    expect(fake.loading.shows).toBe(1)
+    expect(fake.ports.storage.get('app_user_info')).toMatchObject({ store: { newsNotice: 1 } })
+    expect(switchOn(page)).toBe(true)
+    page.unload()
+  })
+
+  it('a tap on the switch itself flips once, and a refused request changes nothing', async () => {
+    signIn(1)
+    const page = await mountPage('pages/shop/setting/setting', Setting)
+    await page.wrapper.find('.van-switch').trigger('click')
+    await flushPromises()
+    expect(calls('/api/customer/changeNoticePush')).toHaveLength(1)
+    expect(switchOn(page)).toBe(false)
+
+    fake.replyJson({ code: 500, success: 0, message: '操作失败' })
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await row(page, '推送设置').trigger('click')
+    await flushPromises()
+    expect(switchOn(page)).toBe(false)
+    expect(fake.toasts.map((t) => t.text)).toEqual(['操作失败'])
+    page.unload()
+  })
+})
+
+describe('settings rows', () => {
+  it('signed out, the three rows that open screens raise the login prompt instead', async () => {
+    const page = await mountPage('pages/shop/setting/setting', Setting)
+    expect(switchOn(page)).toBe(true)
+    for (const title of ['意见反馈', '用户协议', '隐私政策']) {
+      await row(page, title).trigger('click')
+      await flushPromises()
+    }
+    expect(fake.dialogs.map((d) => d.content)).toEqual(Array(3).fill('是否立即登录，登录后可享受更多权益'))
+    expect(push).not.toHaveBeenCalled()
+    page.unload()
+  })
+
+  it.each([
+    ['意见反馈', 'pages/shop/setting/question', undefined],
+    ['用户协议', 'pages/shop/setting/agreement', { index: 13 }],
+    ['隐私政策', 'pages/shop/setting/agreement', { index: 14 }],
+  ])('signed in, %s opens %s', async (title, path, query) => {
+    signIn(1)
+    const page = await mountPage('pages/shop/setting/setting', Setting)
+    await row(page, title).trigger('click')
+    expect(push).toHaveBeenCalledWith(path, query)
+    page.unload()
+  })
+
+  it('the customer-service row dials the number from the dictionary', async () => {
+    signIn(1)
+    const page = await mountPage('pages/shop/setting/setting', Setting)
+    await row(page, '客服电话').trigger('click')
+    await flushPromises()
+    expect((calls('/api/tDict/findByCode')[0].options as { body?: string }).body).toBe('"COMPLAINT_MOBILE"')
+    expect(fake.loading.shows).toBe(0)
+    expect(fake.state.dialed).toEqual(['400-820-8820'])
+    page.unload()
+  })
+})
+
+describe('account cancellation', () => {
+  it('asks first; cancel does nothing, confirm clears every key, tells the app and goes back', async () => {
+    signIn(1)
+    fake.ports.storage.set('system_flag', 1)
+    const heard: unknown[] = []
+    on('update_user_info', (p) => heard.push(p))
+    const page = await mountPage('pages/shop/setting/setting', Setting)
+
+    fake.dialogAnswers.push(false)
+    await row(page, '注销账户').trigger('click')
+    await flushPromises()
+    expect(fake.dialogs[0]).toMatchObject({
+      title: '温馨提示', content: '注销账号，所有数据将被删除，确定该注销账号?', confirmText: '立即注销',
+    })
+    expect(calls('/api/customer/cancellation')).toHaveLength(0)
+
+    fake.dialogAnswers.push(true)
+    await row(page, '注销账户').trigger('click')
+    await flushPromises()
+    expect((calls('/api/customer/cancellation')[0].options as { body?: string }).body).toBe('2')
+    expect([...fake.store.keys()]).toEqual([])
+    expect(heard).toEqual([{ msg: '用户信息更新' }])
+    expect(back).toHaveBeenCalledTimes(1)
+    page.unload()
+  })
+
+  it('a refused cancellation keeps the stored data', async () => {
+    signIn(1)
+    fake.replyJson({ code: 500, success: 0, message: '注销失败' })
+    fake.dialogAnswers.push(true)
+    const page = await mountPage('pages/shop/setting/setting', Setting)
+    await row(page, '注销账户').trigger('click')
+    await flushPromises()
+    expect(fake.ports.storage.get('app_login_token')).toBe('token-1')
+    expect(back).not.toHaveBeenCalled()
+    page.unload()
+  })
+})

@@ -33,7 +33,6 @@ interface WRecord {
   transferVoucher: string
 }
 
-const STORE1 = '13800000001'
 const STORE2 = '13800000002'
 
 function figures(t: TestApp, storeId = 1) {

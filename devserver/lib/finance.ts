@@ -1,7 +1,10 @@
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { Ctx, StoreId } from '../ctx'
 import { verifyPassword } from './auth'
 import { ApiError } from './envelope'
-import { seedPicture } from './pictures'
+import { escapeHtml } from './html'
+import { displayTime } from './time'
 
 /** Applicant kind of a store and the app's channel, as the app sends them. */
 export const STORE_TYPE = 3
@@ -57,6 +60,30 @@ export function creditBalance(ctx: Ctx, storeId: StoreId, fen: number, name: str
     ctx.db.prepare('UPDATE stores SET balance_fen = balance_fen + ? WHERE id = ?').run(fen, storeId)
     addBalanceEntry(ctx, storeId, name, fen, null)
   })()
+}
+
+/** Draws the platform's transfer voucher of a paid application and returns its URL. */
+export function voucherPicture(ctx: Ctx, id: number, v: { amountFen: number; account: string; at: number }): string {
+  const dir = join(ctx.filesDir, 'vouchers')
+  mkdirSync(dir, { recursive: true })
+  const time = displayTime(v.at)
+  const number = `VM${time.slice(0, 10).replaceAll('-', '')}${String(id).padStart(6, '0')}`
+  const row = (y: number, key: string, value: string) =>
+    `<text x="48" y="${y}" font-size="26" fill="#888">${escapeHtml(key)}</text>` +
+    `<text x="552" y="${y}" font-size="26" fill="#222" text-anchor="end">${escapeHtml(value)}</text>`
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="800" viewBox="0 0 600 800" font-family="sans-serif">` +
+    `<rect width="600" height="800" fill="#ffffff"/><rect width="600" height="150" fill="#26a69a"/>` +
+    `<text x="300" y="92" font-size="40" fill="#fff" text-anchor="middle" font-weight="bold">转账凭证</text>` +
+    `<circle cx="300" cy="240" r="44" fill="#26a69a"/>` +
+    `<path d="M278 240l15 15 30-32" fill="none" stroke="#fff" stroke-width="9" stroke-linecap="round" stroke-linejoin="round"/>` +
+    `<text x="300" y="330" font-size="30" fill="#26a69a" text-anchor="middle">转账成功</text>` +
+    `<text x="300" y="410" font-size="56" fill="#222" text-anchor="middle" font-weight="bold">￥${(v.amountFen / 100).toFixed(2)}</text>` +
+    `<line x1="48" y1="470" x2="552" y2="470" stroke="#e5e5e5" stroke-width="2" stroke-dasharray="10 8"/>` +
+    row(530, '收款账户', v.account) + row(590, '转账时间', time) + row(650, '凭证编号', number) +
+    `<text x="300" y="750" font-size="22" fill="#aaa" text-anchor="middle">Velmora 平台财务</text></svg>`
+  writeFileSync(join(dir, `voucher-${id}.svg`), svg)
+  return `/files/vouchers/voucher-${id}.svg`
 }
 
 interface FailureRow {
@@ -169,14 +196,14 @@ export function reviewApplication(
   decision: { status: typeof STATUS_PAID | typeof STATUS_REFUSED; reason?: string; voucher?: string },
   at = ctx.now(),
 ): void {
-  const row = ctx.db.prepare('SELECT store_id, amount_fen, status FROM withdrawals WHERE id = ?').get(id) as
-    | { store_id: number; amount_fen: number; status: number }
+  const row = ctx.db.prepare('SELECT store_id, amount_fen, account_name, status FROM withdrawals WHERE id = ?').get(id) as
+    | { store_id: number; amount_fen: number; account_name: string; status: number }
     | undefined
   if (!row) throw new ApiError('提现记录不存在')
   if (row.status !== STATUS_REVIEW) throw new ApiError('该申请已审核')
   ctx.db.transaction(() => {
     if (decision.status === STATUS_PAID) {
-      const voucher = decision.voucher ?? seedPicture(ctx, `voucher-${id}`, '转账凭证', '#26a69a', 600, 800)
+      const voucher = decision.voucher ?? voucherPicture(ctx, id, { amountFen: row.amount_fen, account: row.account_name, at })
       ctx.db
         .prepare('UPDATE withdrawals SET status = ?, transfer_voucher = ?, reviewed_at = ? WHERE id = ?')
         .run(STATUS_PAID, voucher, at, id)

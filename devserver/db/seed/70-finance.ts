@@ -2,9 +2,10 @@ import type { Database } from 'better-sqlite3'
 import type { Ctx } from '../../ctx'
 import {
   accountName, addBalanceEntry, APP_SOURCE, RETURN_ENTRY, STATUS_PAID, STATUS_REFUSED, STATUS_REVIEW, STORE_TYPE,
-  WITHDRAW_ENTRY,
+  voucherPicture, WITHDRAW_ENTRY,
 } from '../../lib/finance'
-import { seedPicture } from '../../lib/pictures'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 
 const DAY = 24 * 3600 * 1000
 
@@ -42,10 +43,21 @@ const INCOME: Record<number, [string, number][]> = {
 }
 const INCOME_COUNT: Record<number, number> = { 1: 22, 2: 3 }
 
+/** A round badge with the method's first character. */
+function methodLogo(ctx: Ctx, id: number, word: string, color: string): string {
+  const dir = join(ctx.filesDir, 'seed')
+  mkdirSync(dir, { recursive: true })
+  writeFileSync(join(dir, `pay-method-${id}.svg`),
+    `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">` +
+    `<circle cx="60" cy="60" r="60" fill="${color}"/><text x="60" y="62" text-anchor="middle" ` +
+    `dominant-baseline="middle" font-family="sans-serif" font-size="56" font-weight="bold" fill="#fff">${word}</text></svg>`)
+  return `/files/seed/pay-method-${id}.svg`
+}
+
 export default function seedFinance(db: Database, ctx: Ctx): void {
   const now = ctx.now()
   const method = db.prepare('INSERT INTO withdrawal_methods (id, name, logo, sort) VALUES (?, ?, ?, ?)')
-  for (const [id, name, word, color] of METHODS) method.run(id, name, seedPicture(ctx, `pay-method-${id}`, word, color, 120, 120), id)
+  for (const [id, name, word, color] of METHODS) method.run(id, name, methodLogo(ctx, id, word, color), id)
   db.prepare('INSERT INTO withdrawal_rules (type, source, min_fen, max_fen, fee_rate) VALUES (?, ?, ?, ?, ?)')
     .run(STORE_TYPE, APP_SOURCE, 10000, 500000, 0.006)
 
@@ -91,7 +103,10 @@ export default function seedFinance(db: Database, ctx: Ctx): void {
             reviewedAt,
           }).lastInsertRowid,
         )
-        if (a.status === STATUS_PAID) voucher.run(seedPicture(ctx, `voucher-${id}`, '转账凭证', '#26a69a', 600, 800), id)
+        if (a.status === STATUS_PAID && reviewedAt) {
+          const name = accountName(methodName, acc.cashAccount)
+          voucher.run(voucherPicture(ctx, id, { amountFen: a.fen, account: name, at: reviewedAt }), id)
+        }
         entries.push([WITHDRAW_ENTRY, -a.fen, at, id])
         sum -= a.fen
         if (a.status === STATUS_REFUSED && reviewedAt) {

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { ENTRY, screens, tabs } from './screens'
 
 describe('screen table', () => {
-  it.each(Object.entries(screens))('%s names itself and loads a page component', async (path, def) => {
+  // A page's first import transforms its whole widget tree, which under a parallel run can take seconds.
+  it.each(Object.entries(screens))('%s names itself and loads a page component', { timeout: 20_000 }, async (path, def) => {
     expect(def.path).toBe(path)
     const page = await def.component()
     expect(page.default).toBeTruthy()

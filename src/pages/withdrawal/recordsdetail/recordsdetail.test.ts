@@ -1,0 +1,75 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { useFakePlatform } from '@/test/fakes'
+import type { FakePlatform } from '@/platform/fake'
+import { mountPage, type MountedPage } from '@/app/testing'
+import { fakeServer, okReply, refusal, type FakeServer } from '../testing'
+import { stateOf } from '../withrecords/records'
+import RecordsDetail from './recordsdetail.vue'
+
+vi.mock('@/app/navigation', () => ({ push: vi.fn(), back: vi.fn(), currentPage: () => undefined }))
+
+describe('record states', () => {
+  it.each([
+    [2, '提现成功', '#1fa35c'],
+    ['2', '提现成功', '#1fa35c'],
+    [3, '提现失败', '#e5484d'],
+    [1, '提现审核中', '#f08a00'],
+    [0, '提现审核中', '#f08a00'],
+    [undefined, '提现审核中', '#f08a00'],
+  ])('status %j is %s', (status, name, color) => {
+    expect(stateOf(status)).toMatchObject({ name, color })
+  })
+})
+
+describe('record detail', () => {
+  let fake: FakePlatform
+  let server: FakeServer
+  let page: MountedPage | undefined
+  const DETAIL = '/api/withdrawal/detail'
+  const base = { id: 7, name: '银行卡(尾号7890)', createTime: '2025-03-02 10:00:00', price: 300 }
+
+  beforeEach(() => {
+    fake = useFakePlatform()
+    server = fakeServer(fake)
+  })
+  afterEach(() => {
+    page?.unload()
+    page = undefined
+  })
+
+  const open = async () => {
+    page = await mountPage('pages/withdrawal/recordsdetail/recordsdetail', RecordsDetail, { id: '7' })
+    await flushPromises()
+    return page.wrapper
+  }
+
+  it('asks by the id as a bare JSON string and shows a refused record with its reason', async () => {
+    server.on(DETAIL, okReply({ ...base, status: 3, refuseReason: '开户名不一致', transferVoucher: '' }))
+    const w = await open()
+    expect(server.raw(DETAIL)).toEqual(['"7"'])
+    expect(w.text()).toContain('提现失败')
+    expect(w.text()).toContain('￥300提现金额')
+    expect(w.text()).toContain('提现账户：银行卡(尾号7890)')
+    expect(w.text()).toContain('提现时间：2025-03-02 10:00:00')
+    expect(w.text()).toContain('拒绝原因：开户名不一致')
+    await w.find('.detail__voucher').trigger('click')
+    expect(fake.state.previews).toEqual([])
+  })
+
+  it('a paid record has no reason line and previews its voucher alone', async () => {
+    server.on(DETAIL, okReply({ ...base, status: 2, refuseReason: 'x', transferVoucher: '/files/v.svg' }))
+    const w = await open()
+    expect(w.text()).toContain('提现成功')
+    expect(w.text()).not.toContain('拒绝原因')
+    await w.find('.detail__voucher').trigger('click')
+    expect(fake.state.previews).toEqual([['/files/v.svg']])
+  })
+
+  it('a refused request leaves the screen empty, under review by default', async () => {
+    server.on(DETAIL, refusal('提现记录不存在'))
+    const w = await open()
+    expect(fake.toasts.at(-1)?.text).toBe('提现记录不存在')
+    expect(w.find('.detail__state').text()).toBe('提现审核中')
+  })
+})

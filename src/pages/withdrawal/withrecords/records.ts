@@ -1,0 +1,20 @@
+export type RecordState = 'success' | 'failed' | 'review'
+
+export interface StateLook {
+  state: RecordState
+  name: string
+  color: string
+}
+
+const PAID: StateLook = { state: 'success', name: '提现成功', color: '#1fa35c' }
+const REFUSED: StateLook = { state: 'failed', name: '提现失败', color: '#e5484d' }
+const REVIEW: StateLook = { state: 'review', name: '提现审核中', color: '#f08a00' }
+
+/** How a record's state is named and coloured; anything but paid or refused is still under review. */
+export function stateOf(status: unknown): StateLook {
+  const n = Number(status)
+  return n === 2 ? PAID : n === 3 ? REFUSED : REVIEW
+}
+
+/** The end text shows only under a list long enough to scroll. */
+export const END_TEXT_MIN = 4

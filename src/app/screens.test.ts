@@ -3,12 +3,11 @@ import { ENTRY, screens, tabs } from './screens'
 
 describe('screen table', () => {
   // A page's first import transforms its whole widget tree, which under a parallel run can take seconds.
-  it.each(Object.entries(screens))('%s names itself and loads a page component', { timeout: 20_000 }, async (path, def) => {
+  it.each(Object.entries(screens))('%s names itself and loads a page component', { timeout: 30_000 }, async (path, def) => {
     expect(def.path).toBe(path)
     const page = await def.component()
     expect(page.default).toBeTruthy()
-    // The first import of a page transforms the widget library it pulls in; that can take seconds.
-  }, 30_000)
+  })
 
   it('puts the entry screen first among the tabs', () => {
     expect(tabs.map((t) => t.path)).toEqual(['pages/orderList/orderList', 'pages/scanQR/scanQR', 'pages/shop/shop'])

@@ -4,7 +4,7 @@ import { checkPayPassword } from '../devserver/lib/password'
 import {
   DEMO, DOCTORS, launchBrowser, openApp, openSignedIn, phoneContext, startBackend, type Backend,
 } from './harness'
-import { apiCalls, press, screen, shot, toast, type Envelope } from './screenHelpers'
+import { apiCalls, dismissLoginPrompt, press, screen, shot, toast, type Envelope } from './screenHelpers'
 
 let backend: Backend
 let browser: Browser
@@ -29,6 +29,7 @@ describe('password recovery', () => {
   it('checks the form in order, refuses a trailing-space mismatch, then sets the password', async () => {
     const context = await phoneContext(browser)
     const page = await openApp(context, backend, '#/pages/login/forgetPassword')
+    await dismissLoginPrompt(page)
     const calls = apiCalls(page)
     const recovery = screen(page, 'pages/login/forgetPassword')
     await recovery.getByText('忘记密码').waitFor()

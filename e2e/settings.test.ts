@@ -3,7 +3,7 @@ import type { Browser } from 'playwright-core'
 import {
   DEMO, DOCTORS, launchBrowser, openApp, openSignedIn, phoneContext, startBackend, type Backend,
 } from './harness'
-import { apiCalls, screen, shot, storedKeys, type Envelope } from './screenHelpers'
+import { apiCalls, dismissLoginPrompt, screen, shot, storedKeys, type Envelope } from './screenHelpers'
 
 let backend: Backend
 let browser: Browser
@@ -90,7 +90,9 @@ describe('account cancellation', () => {
     await settings.getByText('注销账户').click()
     await dialog.getByRole('button', { name: '立即注销' }).click()
     await settings.waitFor({ state: 'detached' })
-    expect(await storedKeys(page)).toEqual([])
+    // The order centre hears the signed-out record and raises its prompt, whose latch is the only key written.
+    await page.locator('.van-dialog', { hasText: '是否立即登录' }).waitFor()
+    expect(await storedKeys(page)).toEqual(['vm:system_flag'])
 
     const record = await backend.post<Envelope>('/api/store/storeDetailByStore', undefined, token)
     expect(record.code).toBe(700)
@@ -104,6 +106,7 @@ describe('signed out', () => {
   it('raises the login prompt instead of opening the feedback and agreement screens', async () => {
     const context = await phoneContext(browser)
     const page = await openApp(context, backend, `#/${SETTING}`)
+    await dismissLoginPrompt(page)
     const settings = screen(page, SETTING)
     await expect(settings.locator('.van-switch').getAttribute('aria-checked')).resolves.toBe('true')
     await shot(page, 'settings-signed-out')

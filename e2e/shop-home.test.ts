@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdirSync, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader'
 import { launchBrowser, openApp, phoneContext, screenshot, startBackend, type Backend } from './harness'
-import { openSignedInByPassword } from './shopSession'
+import { settled, signedInHome as openHome } from './shopSession'
 
 const SHOP = '#/pages/shop/shop'
 
@@ -29,46 +29,6 @@ interface Envelope<T> {
   code: number
   message: string
   data: T
-}
-
-// The project categories and membership levels are served by other areas of the backend; until they are
-// there, these stand in for their replies so the tabs have something to show. Real replies pass through.
-const STAND_INS: Record<string, unknown> = {
-  '/api/storeGoods/storeGoodsCategoryListByStore': [
-    { id: 11, name: '精油推拿' }, { id: 12, name: '肩颈调理' }, { id: 13, name: '足疗养生' }, { id: 14, name: '泰式拉伸' },
-    { id: 15, name: '艾灸理疗' },
-  ],
-  '/api/storeMember/findListByStore': [
-    { id: 1, name: '银卡会员', price: 199, days: 30, detail: '' },
-    { id: 2, name: '金卡会员', price: 599, days: 90, detail: '' },
-    { id: 3, name: '钻石会员', price: 1999, days: 365, detail: '' },
-  ],
-}
-
-async function standIns(page: Page): Promise<void> {
-  for (const [path, data] of Object.entries(STAND_INS)) {
-    await page.route(`**${path}`, async (route) => {
-      const res = await route.fetch()
-      const body = (await res.json()) as Envelope<unknown>
-      if (body.code === 404) await route.fulfill({ json: { code: 200, success: 1, message: 'success', data } })
-      else await route.fulfill({ response: res })
-    })
-  }
-}
-
-async function signedInHome(context: BrowserContext, mobile?: string) {
-  const opened = await openSignedInByPassword(context, backend, SHOP, mobile)
-  await standIns(opened.page)
-  await opened.page.reload()
-  await opened.page.locator('.shop-head__name').waitFor()
-  await settled(opened.page)
-  return opened
-}
-
-/** No loading overlay or toast left on screen. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    Array.from(document.querySelectorAll('.van-toast')).every((t) => getComputedStyle(t).display === 'none'))
 }
 
 /** A dialog that another tab raised at start (the order centre's login prompt) is not this screen's. */
@@ -104,7 +64,7 @@ describe('store home signed out', () => {
 describe('store home signed in', () => {
   it('shows the store, its figures by the zero rule, the store information with carousel and licences', async () => {
     const context = await phoneContext(browser)
-    const { page, token } = await signedInHome(context)
+    const { page, token } = await openHome(context, backend)
     const record = (await backend.post<Envelope<Record<string, number>>>('/api/store/storeDetailByStore', undefined, token)).data
     const money = (v: number) => (v ? `￥${v}` : '0')
     await expect(page.locator('.shop-head__name').textContent()).resolves.toBe('Velmora 悦享养生馆')
@@ -123,7 +83,7 @@ describe('store home signed in', () => {
       '营业执照', '医疗执业许可证']) {
       await info.getByText(text, { exact: true }).first().waitFor()
     }
-    await expect(info.locator('.store-info__slide').count()).resolves.toBe(3)
+    await expect(info.locator('.van-swipe-item').count()).resolves.toBe(3)
     await expect(info.locator('.van-swipe__indicator').count()).resolves.toBe(3)
     expect(await page.getByText('添加', { exact: true }).count()).toBe(0)
     await page.waitForTimeout(300)
@@ -151,7 +111,7 @@ describe('store home signed in', () => {
 
   it('the QR pop-up shows a code that reads back as the store id and referee code, and a long press saves it', async () => {
     const context = await phoneContext(browser)
-    const { page } = await signedInHome(context)
+    const { page } = await openHome(context, backend)
     await page.getByRole('button', { name: '门店二维码' }).click()
     const canvas = page.locator('.shop-qr canvas')
     await canvas.waitFor()
@@ -179,7 +139,7 @@ describe('store home signed in', () => {
 
   it('signs out: clearClient goes with the token still in its header, and only the platform name stays stored', async () => {
     const context = await phoneContext(browser)
-    const { page, token } = await signedInHome(context)
+    const { page, token } = await openHome(context, backend)
     const cleared = page.waitForRequest((r) => r.url().endsWith('/api/customer/clearClient'))
     await page.getByText('退出登录', { exact: true }).click()
     await page.getByText('是否立即退出登录').waitFor()

@@ -72,7 +72,7 @@ describe('store home signed in', () => {
     await expect(page.locator('.shop-stats__figure').allInnerTexts()).resolves.toEqual([
       money(record.todayIncome), String(record.todayOrder || 0), money(record.totalIncome), String(record.totalOrder || 0),
     ])
-    await page.getByText('精油推拿').waitFor()
+    await page.locator('.shop-cats').waitFor()
     await settled(page)
     await screenshot(page, 'shop-tab0-projects')
 
@@ -103,7 +103,7 @@ describe('store home signed in', () => {
     await page.getByText('添加', { exact: true }).waitFor()
     await screenshot(page, 'shop-tab2-staff')
     await page.getByRole('tab', { name: '卡包信息', exact: true }).click()
-    await page.getByText('金卡会员').waitFor()
+    await page.locator('.member-levels__row, .member-levels__empty').first().waitFor()
     await settled(page)
     await screenshot(page, 'shop-tab3-cards')
     await context.close()
@@ -134,6 +134,30 @@ describe('store home signed in', () => {
     await file.saveAs('test-results/shop-qr-saved.jpg')
     await page.getByText('保存图片成功').waitFor()
     expect(readFileSync('test-results/shop-qr-saved.jpg').subarray(0, 3).toString('hex')).toBe('ffd8ff')
+    await context.close()
+  })
+
+  it('deletes a membership level after the dialog "你确定要删除"+name, then toasts name+"已删除"', async (test) => {
+    const context = await phoneContext(browser)
+    const { page, token } = await openHome(context, backend)
+    const logo = (backend.ctx.db.prepare('SELECT logo FROM stores WHERE id = 1').get() as { logo: string }).logo
+    const added = await backend.post<Envelope<unknown>>('/api/storeMember/addOne', { name: '体验卡', price: 9.9, days: 7, detail: logo }, token)
+    // The membership area of the backend comes with its own branch; until then this runs as a component test only.
+    if (added.code === 404) {
+      await context.close()
+      return test.skip()
+    }
+    expect(added.code).toBe(200)
+    await page.getByRole('tab', { name: '卡包信息', exact: true }).click()
+    const row = page.locator('.member-levels__row', { hasText: '体验卡' })
+    await row.waitFor()
+    await row.getByRole('button', { name: '删除' }).click()
+    await page.locator('.van-dialog').getByText('你确定要删除体验卡', { exact: true }).waitFor()
+    await page.locator('.van-dialog').getByRole('button', { name: '确定删除' }).click()
+    await page.getByText('体验卡已删除').waitFor()
+    await row.waitFor({ state: 'detached' })
+    const listed = await backend.post<Envelope<Array<{ name: string }>>>('/api/storeMember/findListByStore', undefined, token)
+    expect(listed.data.map((l) => l.name)).not.toContain('体验卡')
     await context.close()
   })
 

@@ -1,0 +1,183 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { mkdirSync, readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import type { Browser, Page } from 'playwright-core'
+import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader'
+import { launchBrowser, openApp, phoneContext, screenshot, startBackend, type Backend } from './harness'
+import { settled, signedInHome as openHome } from './shopSession'
+
+const SHOP = '#/pages/shop/shop'
+
+let backend: Backend
+let browser: Browser
+beforeAll(async () => {
+  mkdirSync('test-results', { recursive: true })
+  backend = await startBackend()
+  browser = await launchBrowser()
+  const wasm = readFileSync(createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm'))
+  prepareZXingModule({
+    overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) as ArrayBuffer },
+    fireImmediately: true,
+  })
+})
+afterAll(async () => {
+  await browser?.close()
+  await backend?.close()
+})
+
+interface Envelope<T> {
+  code: number
+  message: string
+  data: T
+}
+
+/** A dialog that another tab raised at start (the order centre's login prompt) is not this screen's. */
+async function dismissDialogs(page: Page): Promise<void> {
+  await page.waitForTimeout(400)
+  const dialog = page.locator('.van-dialog')
+  if (await dialog.isVisible()) {
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await dialog.waitFor({ state: 'hidden' })
+  }
+}
+
+describe('store home signed out', () => {
+  it('shows the sign-in header, zero figures without "￥", no tabs, and the add button prompts for sign-in', async () => {
+    const context = await phoneContext(browser)
+    const page = await openApp(context, backend, SHOP)
+    await page.getByText('立即登录').waitFor()
+    await dismissDialogs(page)
+    await expect(page.locator('.shop-stats__figure').allInnerTexts()).resolves.toEqual(['0', '0', '0', '0'])
+    await expect(page.locator('.shop-stats').textContent()).resolves.not.toContain('￥')
+    expect(await page.getByText('退出登录', { exact: true }).count()).toBe(0)
+    expect(await page.locator('.shop-tabs__tab').count()).toBe(0)
+    await screenshot(page, 'shop-signed-out')
+
+    await page.getByText('添加', { exact: true }).click()
+    await page.getByText('是否立即登录，登录后可享受更多权益').waitFor()
+    await page.locator('.van-dialog').getByRole('button', { name: '立即登录' }).click()
+    await page.locator('[data-page="pages/login/login"]').waitFor({ state: 'attached' })
+    await context.close()
+  })
+})
+
+describe('store home signed in', () => {
+  it('shows the store, its figures by the zero rule, the store information with carousel and licences', async () => {
+    const context = await phoneContext(browser)
+    const { page, token } = await openHome(context, backend)
+    const record = (await backend.post<Envelope<Record<string, number>>>('/api/store/storeDetailByStore', undefined, token)).data
+    const money = (v: number) => (v ? `￥${v}` : '0')
+    await expect(page.locator('.shop-head__name').textContent()).resolves.toBe('Velmora 悦享养生馆')
+    expect(record.totalIncome).toBeGreaterThan(0)
+    await expect(page.locator('.shop-stats__figure').allInnerTexts()).resolves.toEqual([
+      money(record.todayIncome), String(record.todayOrder || 0), money(record.totalIncome), String(record.totalOrder || 0),
+    ])
+    await page.locator('.shop-cats').waitFor()
+    await settled(page)
+    await screenshot(page, 'shop-tab0-projects')
+
+    await page.getByRole('tab', { name: '门店信息', exact: true }).click()
+    const info = page.locator('.store-info')
+    for (const text of ['基本信息', '门店名称:', '营业时间:', '10:00-23:00', '门店标签:', '环境优雅', '停车方便', '专业团队',
+      '联系方式:', '13800000001', '地址信息:', '浙江省杭州市西湖区文三路 478 号华星时代广场 2 层', '门店图片', '资质照片',
+      '营业执照', '医疗执业许可证']) {
+      await info.getByText(text, { exact: true }).first().waitFor()
+    }
+    await expect(info.locator('.van-swipe-item').count()).resolves.toBe(3)
+    await expect(info.locator('.van-swipe__indicator').count()).resolves.toBe(3)
+    expect(await page.getByText('添加', { exact: true }).count()).toBe(0)
+    await page.waitForTimeout(300)
+    await screenshot(page, 'shop-tab1-store-info')
+    await page.locator('.screen__body').last().evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await screenshot(page, 'shop-tab1-store-info-bottom')
+
+    await info.locator('.store-info__licence').first().click()
+    await page.locator('.van-image-preview').getByText('1 / 1').waitFor()
+    await page.locator('.van-image-preview__close-icon').click()
+    await page.locator('.van-image-preview').waitFor({ state: 'hidden' })
+    await info.locator('.van-swipe-item').first().click({ force: true })
+    await page.locator('.van-image-preview').getByText(/\d \/ 3/).waitFor()
+    await page.locator('.van-image-preview__close-icon').click()
+
+    await page.getByRole('tab', { name: '店员信息', exact: true }).click()
+    await page.getByText('添加', { exact: true }).waitFor()
+    await screenshot(page, 'shop-tab2-staff')
+    await page.getByRole('tab', { name: '卡包信息', exact: true }).click()
+    await page.locator('.member-levels__row, .member-levels__empty').first().waitFor()
+    await settled(page)
+    await screenshot(page, 'shop-tab3-cards')
+    await context.close()
+  })
+
+  it('the QR pop-up shows a code that reads back as the store id and referee code, and a long press saves it', async () => {
+    const context = await phoneContext(browser)
+    const { page } = await openHome(context, backend)
+    await page.getByRole('button', { name: '门店二维码' }).click()
+    const canvas = page.locator('.shop-qr canvas')
+    await canvas.waitFor()
+    await page.getByText('长按保存').waitFor()
+    await page.waitForTimeout(400)
+    await screenshot(page, 'shop-qr-popup')
+
+    const shot = await canvas.screenshot()
+    const read = await readBarcodes(new Uint8Array(shot), { formats: ['QRCode'] })
+    expect(read.map((r) => r.text)).toEqual(['{"storeId":1,"refereeCode":"VM8K2Q"}'])
+
+    const box = (await page.locator('.shop-qr__body').boundingBox())!
+    const download = page.waitForEvent('download')
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.down()
+    await page.waitForTimeout(900)
+    await page.mouse.up()
+    const file = await download
+    expect(file.suggestedFilename()).toBe('a.jpg')
+    await file.saveAs('test-results/shop-qr-saved.jpg')
+    await page.getByText('保存图片成功').waitFor()
+    expect(readFileSync('test-results/shop-qr-saved.jpg').subarray(0, 3).toString('hex')).toBe('ffd8ff')
+    await context.close()
+  })
+
+  it('deletes a membership level after the dialog "你确定要删除"+name, then toasts name+"已删除"', async (test) => {
+    const context = await phoneContext(browser)
+    const { page, token } = await openHome(context, backend)
+    const logo = (backend.ctx.db.prepare('SELECT logo FROM stores WHERE id = 1').get() as { logo: string }).logo
+    const added = await backend.post<Envelope<unknown>>('/api/storeMember/addOne', { name: '体验卡', price: 9.9, days: 7, detail: logo }, token)
+    // The membership area of the backend comes with its own branch; until then this runs as a component test only.
+    if (added.code === 404) {
+      await context.close()
+      return test.skip()
+    }
+    expect(added.code).toBe(200)
+    await page.getByRole('tab', { name: '卡包信息', exact: true }).click()
+    const row = page.locator('.member-levels__row', { hasText: '体验卡' })
+    await row.waitFor()
+    await row.getByRole('button', { name: '删除' }).click()
+    await page.locator('.van-dialog').getByText('你确定要删除体验卡', { exact: true }).waitFor()
+    await page.locator('.van-dialog').getByRole('button', { name: '确定删除' }).click()
+    await page.getByText('体验卡已删除').waitFor()
+    await row.waitFor({ state: 'detached' })
+    const listed = await backend.post<Envelope<Array<{ name: string }>>>('/api/storeMember/findListByStore', undefined, token)
+    expect(listed.data.map((l) => l.name)).not.toContain('体验卡')
+    await context.close()
+  })
+
+  it('signs out: clearClient goes with the token still in its header, and only the platform name stays stored', async () => {
+    const context = await phoneContext(browser)
+    const { page, token } = await openHome(context, backend)
+    const cleared = page.waitForRequest((r) => r.url().endsWith('/api/customer/clearClient'))
+    await page.getByText('退出登录', { exact: true }).click()
+    await page.getByText('是否立即退出登录').waitFor()
+    await page.locator('.van-dialog').getByRole('button', { name: '立即退出' }).click()
+    const request = await cleared
+    expect(request.headers().token).toBe(token)
+    expect(request.postData()).toBe('"2"')
+    await page.getByText('立即登录').waitFor()
+    expect(await page.getByText('退出登录', { exact: true }).count()).toBe(0)
+    expect(await page.locator('.shop-tabs__tab').count()).toBe(0)
+    const stored = await page.evaluate(() =>
+      Object.keys(localStorage).filter((k) => k.startsWith('vm:')).map((k) => [k, localStorage.getItem(k)]),
+    )
+    expect(stored).toEqual([['vm:platformType', JSON.stringify({ v: 'android' })]])
+    await context.close()
+  })
+})

@@ -1,0 +1,263 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { mkdirSync } from 'node:fs'
+import type { Browser, Locator, Page } from 'playwright-core'
+import { launchBrowser, phoneContext, screenshot, startBackend, type Backend } from './harness'
+import { pngFixture } from './pngFixture'
+import { settled, signedInHome } from './shopSession'
+
+let backend: Backend
+let browser: Browser
+beforeAll(async () => {
+  mkdirSync('test-results', { recursive: true })
+  backend = await startBackend()
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+  await backend?.close()
+})
+
+interface StoreRow {
+  logo: string
+  shop_name: string
+  show_images: string
+  is_switch: number
+  receive_order: number
+}
+const storeRow = () => backend.ctx.db.prepare('SELECT * FROM stores WHERE id = 1').get() as StoreRow
+const storeTagIds = () =>
+  (backend.ctx.db.prepare('SELECT tag_id FROM store_tags WHERE store_id = 1 ORDER BY tag_id').all() as { tag_id: number }[])
+    .map((r) => r.tag_id)
+
+const screenOf = (page: Page, path: string) => page.locator(`[data-page="pages/shop/setting/${path}"]`)
+
+async function openStoreInfo(page: Page): Promise<Locator> {
+  await page.locator('.shop-head__name').click()
+  const info = screenOf(page, 'index')
+  await info.getByText('账号信息').waitFor()
+  return info
+}
+
+async function goBack(screen: Locator): Promise<void> {
+  await screen.locator('.van-nav-bar__left').click()
+  await screen.waitFor({ state: 'detached' })
+}
+
+async function homeStoreInfo(page: Page): Promise<Locator> {
+  await page.getByRole('tab', { name: '门店信息', exact: true }).click()
+  const panel = page.locator('.store-info')
+  await panel.getByText('基本信息').waitFor()
+  return panel
+}
+
+describe('store information screen', () => {
+  it('changes the logo by upload, goes back to the home, which shows the new logo', async () => {
+    const context = await phoneContext(browser)
+    const { page } = await signedInHome(context, backend)
+    const info = await openStoreInfo(page)
+    await settled(page)
+    await screenshot(page, 'store-settings')
+    const chooser = page.waitForEvent('filechooser')
+    await info.getByText('Logo', { exact: true }).click()
+    await (await chooser).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: pngFixture([233, 96, 64], 200, 200) })
+    await page.getByText('编辑成功').waitFor()
+    await info.waitFor({ state: 'detached' })
+    const logo = storeRow().logo
+    expect(logo).toMatch(/^\/files\/uploads\/.+\.png$/)
+    await page.waitForFunction((url) => document.querySelector('.shop-head__logo')?.getAttribute('src') === url, logo)
+    await context.close()
+  })
+
+  it('toggles online and order taking with their toasts, following the refreshed record', async () => {
+    const context = await phoneContext(browser)
+    const { page } = await signedInHome(context, backend)
+    const info = await openStoreInfo(page)
+    const toggle = info.locator('.van-switch')
+    expect(storeRow().is_switch).toBe(2)
+    await expect(toggle.getAttribute('aria-checked')).resolves.toBe('true')
+    await toggle.click()
+    await page.getByText('已切换至下线').waitFor()
+    expect(storeRow().is_switch).toBe(1)
+    await expect(toggle.getAttribute('aria-checked')).resolves.toBe('false')
+    await toggle.click()
+    await page.getByText('已切换至上线').waitFor()
+    expect(storeRow().is_switch).toBe(2)
+
+    const mode = info.locator('.store-settings__mode')
+    await expect(mode.textContent()).resolves.toBe('（手动接单）')
+    await expect(mode.evaluate((el) => getComputedStyle(el).color)).resolves.toBe('rgb(238, 10, 36)')
+    await info.getByText('接单状态').click()
+    await page.getByText('接单状态已切换').waitFor()
+    expect(storeRow().receive_order).toBe(2)
+    await info.getByText('（自动接单）').waitFor()
+    await expect(mode.evaluate((el) => getComputedStyle(el).color)).resolves.toBe('rgb(7, 193, 96)')
+    await info.getByText('接单状态').click()
+    await info.getByText('（手动接单）').waitFor()
+    await context.close()
+  })
+
+  it('leads to the account screen, with the Apple row on iOS only', async () => {
+    for (const system of ['android', 'ios'] as const) {
+      const context = await phoneContext(browser, system)
+      const { page } = await signedInHome(context, backend)
+      const info = await openStoreInfo(page)
+      await info.getByText('账号信息').click()
+      const account = screenOf(page, 'account')
+      for (const text of ['修改支付密码', '修改密码', '绑定微信']) await account.getByText(text).waitFor()
+      expect(await account.getByText('绑定苹果账号').count()).toBe(system === 'ios' ? 1 : 0)
+      if (system === 'ios') {
+        await settled(page)
+        await screenshot(page, 'store-account-ios')
+      }
+      await account.getByText('修改密码').click()
+      await page.locator('[data-page="pages/login/changePassword"]').waitFor({ state: 'attached' })
+      await context.close()
+    }
+  })
+})
+
+describe('store profile editors', () => {
+  it('edits the name: at most 15 characters, an empty name refused, the new name on both screens', async () => {
+    const context = await phoneContext(browser)
+    const { page } = await signedInHome(context, backend)
+    const info = await openStoreInfo(page)
+    await info.getByText('门店名称').click()
+    const editor = screenOf(page, 'editShopName')
+    const input = editor.locator('input')
+    await expect(input.inputValue()).resolves.toBe(storeRow().shop_name)
+    await expect(input.getAttribute('placeholder')).resolves.toBe('请输入你的昵称')
+    await input.fill('')
+    await input.pressSequentially('一二三四五六七八九十ABCDEFGH')
+    await expect(input.inputValue()).resolves.toBe('一二三四五六七八九十ABCDE')
+    await input.fill('')
+    await settled(page)
+    await editor.getByText('保存').click()
+    await page.getByText('请输入门店名称').waitFor()
+    await page.waitForTimeout(300)
+    await screenshot(page, 'store-edit-name-empty')
+    expect(storeRow().shop_name).toBe('Velmora 悦享养生馆')
+
+    await input.fill('悦享·西湖旗舰店')
+    await settled(page)
+    await screenshot(page, 'store-edit-name')
+    await editor.getByText('保存').click()
+    await page.getByText('信息已更新').waitFor()
+    await editor.waitFor({ state: 'detached' })
+    expect(storeRow().shop_name).toBe('悦享·西湖旗舰店')
+    await info.getByText('悦享·西湖旗舰店').waitFor()
+    await goBack(info)
+    await page.locator('.shop-head__name', { hasText: '悦享·西湖旗舰店' }).waitFor()
+    await context.close()
+  })
+
+  it('edits the tags: three marked at most, an empty list clears them, the home follows', async () => {
+    const context = await phoneContext(browser)
+    const { page } = await signedInHome(context, backend)
+    const info = await openStoreInfo(page)
+    await info.getByText('标签', { exact: true }).click()
+    const editor = screenOf(page, 'editTags')
+    const chip = (name: string) => editor.locator('.edit-tags__chip', { hasText: name })
+    await chip('免费茶饮').waitFor()
+    const marked = () => editor.locator('.edit-tags__chip[aria-pressed="true"]').allInnerTexts()
+    await expect(marked()).resolves.toEqual(['环境优雅', '停车方便', '专业团队'])
+    await settled(page)
+    await screenshot(page, 'store-edit-tags')
+    await chip('免费茶饮').click()
+    await page.getByText('每个人最多选择3个标签').waitFor()
+    await expect(marked()).resolves.toEqual(['环境优雅', '停车方便', '专业团队'])
+    for (const name of ['环境优雅', '停车方便', '专业团队']) await chip(name).click()
+    await expect(marked()).resolves.toEqual([])
+    await editor.getByText('保存').click()
+    await page.getByText('编辑成功').waitFor()
+    await editor.waitFor({ state: 'detached' })
+    expect(storeTagIds()).toEqual([])
+    await goBack(info)
+    const panel = await homeStoreInfo(page)
+    expect(await panel.getByText('门店标签:').count()).toBe(0)
+
+    const again = await openStoreInfo(page)
+    await again.getByText('标签', { exact: true }).click()
+    await chip('免费茶饮').click()
+    await chip('24小时营业').click()
+    await editor.getByText('保存').click()
+    await editor.waitFor({ state: 'detached' })
+    expect(storeTagIds()).toEqual([3, 5])
+    await again.locator('.store-settings__tag', { hasText: '免费茶饮' }).waitFor()
+    await goBack(again)
+    await panel.getByText('门店标签:').waitFor()
+    await expect(panel.locator('.store-info__tag').allInnerTexts()).resolves.toEqual(['24小时营业', '免费茶饮'])
+    await context.close()
+  })
+
+  it('refuses "保存" while the tag list failed to load, so the store keeps its tags', async () => {
+    const context = await phoneContext(browser)
+    const { page } = await signedInHome(context, backend)
+    const before = storeTagIds()
+    await page.route('**/api/tag/list', (route) => route.fulfill({ json: { code: 500, success: 0, message: '服务繁忙', data: null } }))
+    const info = await openStoreInfo(page)
+    await info.getByText('标签', { exact: true }).click()
+    const editor = screenOf(page, 'editTags')
+    await editor.getByText('标签加载失败').waitFor()
+    const sent: string[] = []
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/store/editTags')) sent.push(r.url())
+    })
+    await settled(page)
+    await editor.getByText('保存').click()
+    await page.getByText('标签列表未加载，请重新加载后再保存').waitFor()
+    await page.waitForTimeout(300)
+    await screenshot(page, 'store-edit-tags-failed')
+    expect(sent).toEqual([])
+    expect(storeTagIds()).toEqual(before)
+    await page.unroute('**/api/tag/list')
+    await editor.getByRole('button', { name: '重新加载' }).click()
+    await editor.locator('.edit-tags__chip').first().waitFor()
+    await context.close()
+  })
+
+  it('edits the show pictures: uploads up to six, removes one, saves in list order, the carousel follows', async () => {
+    const context = await phoneContext(browser)
+    const { page } = await signedInHome(context, backend)
+    const before = storeRow().show_images.split(',')
+    expect(before).toHaveLength(3)
+    const info = await openStoreInfo(page)
+    await info.getByText('展示图').click()
+    const editor = screenOf(page, 'editShowImage')
+    const items = editor.locator('.edit-show__item img')
+    await items.nth(2).waitFor()
+    const chooser = page.waitForEvent('filechooser')
+    await editor.getByText('上传图片').click()
+    const pick = await chooser
+    expect(pick.isMultiple()).toBe(true)
+    await pick.setFiles([
+      { name: 'a.png', mimeType: 'image/png', buffer: pngFixture([66, 133, 244]) },
+      { name: 'b.png', mimeType: 'image/png', buffer: pngFixture([52, 168, 83]) },
+      { name: 'c.png', mimeType: 'image/png', buffer: pngFixture([251, 188, 5]) },
+    ])
+    await items.nth(5).waitFor()
+    expect(await editor.getByText('上传图片').count()).toBe(0)
+    await settled(page)
+    await screenshot(page, 'store-edit-show-images')
+
+    await editor.getByRole('button', { name: '删除图片' }).first().click()
+    await expect(items.count()).resolves.toBe(5)
+    const oneMore = page.waitForEvent('filechooser')
+    await editor.getByText('上传图片').click()
+    const single = await oneMore
+    expect(single.isMultiple()).toBe(false)
+    await single.setFiles([])
+    const listed = await items.evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src') ?? ''))
+
+    await editor.getByText('保存').click()
+    await page.getByText('信息已更新').waitFor()
+    await editor.waitFor({ state: 'detached' })
+    const saved = storeRow().show_images.split(',')
+    expect(saved).toEqual(listed)
+    expect(saved.slice(0, 2)).toEqual(before.slice(1))
+    expect(saved.slice(2).every((u) => u.startsWith('/files/uploads/'))).toBe(true)
+    await goBack(info)
+    const panel = await homeStoreInfo(page)
+    await expect(panel.locator('.van-swipe-item').count()).resolves.toBe(5)
+    await context.close()
+  })
+})

@@ -1,0 +1,93 @@
+import { ref, shallowRef } from 'vue'
+import { platform } from '@/platform'
+import { onPageLoad } from '@/app/lifecycle'
+import { api } from '@/common/api'
+import { settle } from '@/common/api/request'
+import { appUser, isLogin as hasSession, updateUserInfo } from '@/common/cacheHelper'
+import { EventKey, STORE_SIDE, StorageName } from '@/common/constant'
+import { afterSave } from '@/common/save'
+import type { AppUser } from '@/common/types'
+import { pickAndUploadOne } from '@/common/upload'
+import { useEvent } from '@/composables/useEvent'
+import { onlineToast, updateImProfile } from './storeSettings'
+
+/** State and operations shared by the store information and account screens. */
+export function useStoreSettings() {
+  const isLogin = ref(hasSession())
+  const datas = shallowRef<AppUser | undefined>(appUser())
+  const platformType = ref('')
+  const switching = ref(false)
+
+  function read(): void {
+    isLogin.value = hasSession()
+    datas.value = appUser()
+  }
+
+  onPageLoad(() => {
+    read()
+    platformType.value = String(platform.storage.get(StorageName.PLATFORM_TYPE) ?? '')
+  })
+  useEvent(EventKey.UPDATE_USER_INFO, read)
+
+  function changeLogo(): Promise<void> {
+    return pickAndUploadOne((url) => {
+      const user = datas.value
+      if (user) datas.value = { ...user, store: { ...user.store, logo: url } }
+      void settle(api.updateBaseMsg({ logo: url })).then((res) => {
+        if (res) afterSave({ toast: '编辑成功', refreshUser: true })
+      })
+      void updateImProfile(user?.store.shopName ?? '', url)
+    })
+  }
+
+  async function toggleReceiveOrder(): Promise<void> {
+    const res = await settle(api.changeReceiveOrder())
+    if (!res) return
+    await updateUserInfo()
+    platform.ui.toast('接单状态已切换')
+  }
+
+  async function toggleOnline(): Promise<void> {
+    if (switching.value) return
+    const text = onlineToast(appUser()?.store.isSwitch)
+    switching.value = true
+    try {
+      const res = await settle(api.changeOnlineStatus())
+      if (!res) return
+      await updateUserInfo()
+      platform.ui.toast(text)
+    } finally {
+      switching.value = false
+    }
+  }
+
+  async function bindWeixin(): Promise<void> {
+    const openid = await signInWith('weixin')
+    if (!openid) return
+    const res = await settle(api.bindWeixin({ userType: STORE_SIDE, openid }))
+    if (!res) return
+    platform.ui.toast('微信账号绑定成功')
+    void updateUserInfo()
+  }
+
+  async function bindApple(): Promise<void> {
+    const openid = await signInWith('apple')
+    if (!openid) return
+    const res = await settle(api.bindApple({ userType: STORE_SIDE, openid }))
+    if (!res) return
+    platform.ui.toast('苹果账号绑定成功')
+    void updateUserInfo()
+  }
+
+  return { isLogin, datas, platformType, switching, changeLogo, toggleReceiveOrder, toggleOnline, bindWeixin, bindApple }
+}
+
+/** A cancelled or failed outside sign-in ends the binding silently. */
+async function signInWith(provider: 'weixin' | 'apple'): Promise<string | null> {
+  try {
+    return await (provider === 'weixin' ? platform.signIn.weixin() : platform.signIn.apple())
+  } catch (err) {
+    console.warn(`${provider} sign-in failed`, err)
+    return null
+  }
+}

@@ -1,0 +1,123 @@
+// Rules of the store home that need no screen.
+import type { PagePath } from '@/app/screens'
+import type { AppUser, StoreInfo } from '@/common/types'
+
+export type ShopTab = 0 | 1 | 2 | 3
+
+export const SHOP_TABS: ReadonlyArray<{ type: ShopTab; label: string }> = [
+  { type: 0, label: '预约套餐' },
+  { type: 1, label: '门店信息' },
+  { type: 2, label: '店员信息' },
+  { type: 3, label: '卡包信息' },
+]
+
+/** The reload of the project list waits this long after a category is chosen. */
+export const CATEGORY_RELOAD_MS = 400
+
+export interface GoodsCategory {
+  id: number | string
+  name: string
+}
+
+/** A membership level as the home lists it. */
+export interface MemberLevel {
+  id: number | string
+  name: string
+  price: number | string
+  days: number | string
+  detail: string
+  [key: string]: unknown
+}
+
+/** The chat badge: none for 0 or no count, the number up to 99, then "99+". */
+export function badgeText(msgNum: number | null | undefined): string | undefined {
+  if (msgNum === null || msgNum === undefined || !(msgNum > 0)) return undefined
+  return msgNum > 99 ? '99+' : String(msgNum)
+}
+
+/** The store QR code: `storeId` then `refereeCode`, each with the type it has in the record. */
+export function qrContent(store: Pick<StoreInfo, 'id' | 'refereeCode'>): string {
+  return JSON.stringify({ storeId: store.id, refereeCode: store.refereeCode })
+}
+
+function isZero(value: unknown): boolean {
+  if (value === undefined || value === null || value === '') return true
+  const n = Number(value)
+  return Number.isNaN(n) ? false : n === 0
+}
+
+/** A figure of the statistics block: 0 (no "￥") signed out or when empty or zero. */
+export function figureText(value: unknown, signedIn: boolean, money: boolean): string {
+  if (!signedIn || isZero(value)) return '0'
+  return money ? `￥${String(value)}` : String(value)
+}
+
+export interface Figure {
+  label: string
+  text: string
+}
+
+export function figures(user: AppUser | undefined, signedIn: boolean): Figure[] {
+  const f = (label: string, value: unknown, money: boolean) => ({ label, text: figureText(value, signedIn, money) })
+  return [
+    f('今日成交营业额', user?.todayIncome, true),
+    f('今日成交订单', user?.todayOrder, false),
+    f('总成交营业额', user?.totalIncome, true),
+    f('总成交订单数', user?.totalOrder, false),
+  ]
+}
+
+/** The screen the add button opens on a tab; none on the store information tab. */
+export function addTarget(type: ShopTab, isChinese: unknown): PagePath | undefined {
+  switch (type) {
+    case 0:
+      return 'pages/shop/project/addProject'
+    case 2:
+      return Number(isChinese) === 1 ? 'pages/shop/artist/addDoctor' : 'pages/shop/artist/addArtist'
+    case 3:
+      return 'pages/shop/vip/addVip'
+    default:
+      return undefined
+  }
+}
+
+export function hasAddButton(type: ShopTab): boolean {
+  return type !== 1
+}
+
+/** Picture URLs joined by commas; an empty text is no picture. */
+export function pictureList(text: unknown): string[] {
+  return typeof text === 'string' ? text.split(',').map((u) => u.trim()).filter((u) => u !== '') : []
+}
+
+export function addressText(store: Partial<StoreInfo> | undefined): string {
+  if (!store) return ''
+  return [store.province, store.city, store.area, store.address].map((p) => p ?? '').join('')
+}
+
+export interface Licence {
+  url: string
+  caption: string
+}
+
+export function licences(store: Partial<StoreInfo> | undefined): Licence[] {
+  const out: Licence[] = []
+  if (store?.businessLicense) out.push({ url: store.businessLicense, caption: '营业执照' })
+  if (store?.medPraLicense) out.push({ url: store.medPraLicense, caption: '医疗执业许可证' })
+  return out
+}
+
+/** The delete request of a level: its own fields and `delFlag` 2. */
+export function memberDeleteBody(level: MemberLevel): Record<string, unknown> {
+  return { id: level.id, name: level.name, detail: level.detail, price: level.price, days: level.days, delFlag: 2 }
+}
+
+/** An error as JSON text for the log lines of the QR save. */
+export function errorJson(err: unknown): string {
+  try {
+    return JSON.stringify(err instanceof Error ? { name: err.name, message: err.message } : err) ?? String(err)
+  } catch {
+    // A value that cannot be written as JSON (a cycle) is logged as its text.
+    return String(err)
+  }
+}

@@ -45,7 +45,7 @@ describe('store home signed out', () => {
   it('shows the sign-in header, zero figures without "￥", no tabs, and the add button prompts for sign-in', async () => {
     const context = await phoneContext(browser)
     const page = await openApp(context, backend, SHOP)
-    await page.getByText('立即登录').waitFor()
+    await page.locator('.shop-head__name', { hasText: '立即登录' }).waitFor()
     await dismissDialogs(page)
     await expect(page.locator('.shop-stats__figure').allInnerTexts()).resolves.toEqual(['0', '0', '0', '0'])
     await expect(page.locator('.shop-stats').textContent()).resolves.not.toContain('￥')
@@ -161,7 +161,7 @@ describe('store home signed in', () => {
     await context.close()
   })
 
-  it('signs out: clearClient goes with the token still in its header, and only the platform name stays stored', async () => {
+  it('signs out: clearClient goes with the token still in its header, and only the platform name and the prompt latch stay stored', async () => {
     const context = await phoneContext(browser)
     const { page, token } = await openHome(context, backend)
     const cleared = page.waitForRequest((r) => r.url().endsWith('/api/customer/clearClient'))
@@ -171,13 +171,19 @@ describe('store home signed in', () => {
     const request = await cleared
     expect(request.headers().token).toBe(token)
     expect(request.postData()).toBe('"2"')
-    await page.getByText('立即登录').waitFor()
+    await page.locator('.shop-head__name', { hasText: '立即登录' }).waitFor()
     expect(await page.getByText('退出登录', { exact: true }).count()).toBe(0)
     expect(await page.locator('.shop-tabs__tab').count()).toBe(0)
     const stored = await page.evaluate(() =>
       Object.keys(localStorage).filter((k) => k.startsWith('vm:')).map((k) => [k, localStorage.getItem(k)]),
     )
-    expect(stored).toEqual([['vm:platformType', JSON.stringify({ v: 'android' })]])
+    // Sign-out leaves the platform name; the order centre, hearing the signed-out record, raises its prompt
+    // and writes the prompt's latch.
+    await page.locator('.van-dialog', { hasText: '是否立即登录' }).waitFor()
+    expect(stored.sort()).toEqual([
+      ['vm:platformType', JSON.stringify({ v: 'android' })],
+      ['vm:system_flag', JSON.stringify({ v: 2 })],
+    ])
     await context.close()
   })
 })

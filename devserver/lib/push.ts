@@ -27,19 +27,26 @@ interface OutboxRow {
   id: number
   title: string
   content: string
+  payload: string | null
 }
 
 const frameOf = (r: OutboxRow): PushFrame => ({
   kind: 'push',
   id: r.id,
-  message: { title: r.title, content: r.content, payload: r.content },
+  message: { title: r.title, content: r.content, payload: r.payload ?? r.content },
 })
 
 /**
  * Sends a push to the phone the store signed in on last. Nothing is sent when no phone is known or the store
  * switched pushes off; the push channel delivers it to the phone now or when it reconnects.
  */
-export function pushToStore(ctx: Ctx, storeId: StoreId, title: string, content: PushContent): PushOutcome {
+export function pushToStore(
+  ctx: Ctx,
+  storeId: StoreId,
+  title: string,
+  content: PushContent,
+  payload?: Record<string, unknown>,
+): PushOutcome {
   const store = ctx.db.prepare('SELECT client_id, news_notice FROM stores WHERE id = ?').get(storeId) as
     | { client_id: string | null; news_notice: number }
     | undefined
@@ -49,12 +56,13 @@ export function pushToStore(ctx: Ctx, storeId: StoreId, title: string, content: 
   const now = ctx.now()
   ctx.db.prepare('DELETE FROM push_outbox WHERE created_at < ?').run(now - PUSH_KEEP_MS)
   const text = JSON.stringify(content)
+  const payloadText = payload === undefined ? null : JSON.stringify(payload)
   const id = Number(
     ctx.db
-      .prepare('INSERT INTO push_outbox (client_id, store_id, title, content, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(store.client_id, storeId, title, text, now).lastInsertRowid,
+      .prepare('INSERT INTO push_outbox (client_id, store_id, title, content, payload, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(store.client_id, storeId, title, text, payloadText, now).lastInsertRowid,
   )
-  const queued: PushQueued = { clientId: store.client_id, frame: frameOf({ id, title, content: text }) }
+  const queued: PushQueued = { clientId: store.client_id, frame: frameOf({ id, title, content: text, payload: payloadText }) }
   ctx.events.emit('push:queued', queued)
   return { sent: true, id }
 }
@@ -62,7 +70,7 @@ export function pushToStore(ctx: Ctx, storeId: StoreId, title: string, content: 
 /** Pushes for this phone after the one it saw last, no older than the keeping time. */
 export function missedPushes(ctx: Ctx, clientId: string, afterId: number): PushFrame[] {
   const rows = ctx.db
-    .prepare('SELECT id, title, content FROM push_outbox WHERE client_id = ? AND id > ? AND created_at >= ? ORDER BY id')
+    .prepare('SELECT id, title, content, payload FROM push_outbox WHERE client_id = ? AND id > ? AND created_at >= ? ORDER BY id')
     .all(clientId, afterId, ctx.now() - PUSH_KEEP_MS) as OutboxRow[]
   return rows.map(frameOf)
 }

@@ -72,12 +72,14 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
     return ok({ push: changeOrder(ctx, orderId, optStr(req.body, 'remark', { max: 200 })) })
   })
 
-  // Any push at all, for trying out how the app treats kinds it does not know.
+  // Any push at all, for trying out how the app treats kinds it does not know; `payload` (an object) is what a
+  // notification made from it carries, when it should differ from the content.
   app.post('/dev/api/push', async (req) => {
     const b = obj(req.body)
     const content = obj(b.content)
     const type = int(content, 'type', { min: -999, max: 999 })
     const title = optStr(b, 'title', { max: 100 }) ?? '消息通知'
-    return ok({ push: pushToStore(ctx, int(b, 'storeId', { min: 1 }), title, { ...content, type }) })
+    const payload = b.payload === undefined ? undefined : obj(b.payload)
+    return ok({ push: pushToStore(ctx, int(b, 'storeId', { min: 1 }), title, { ...content, type }, payload) })
   })
 }

@@ -159,9 +159,12 @@ export const orderQr = (backend: Backend, orderId: string) => `${backend.url}/de
 /** A QR code of any text, for codes that are no order of ours. */
 export const textQr = (text: string) => QRCode.toDataURL(text, { margin: 2, width: 360 })
 
+/** Lets the alert play without a tap first, so that a test or benchmark hears it start. */
+export const AUTOPLAY_FLAG = '--autoplay-policy=no-user-gesture-required'
+
 export const CAMERA_FLAGS = (file: string) => [
   '--use-fake-device-for-media-stream',
   '--use-fake-ui-for-media-stream',
   `--use-file-for-fake-video-capture=${file}`,
-  '--autoplay-policy=no-user-gesture-required',
+  AUTOPLAY_FLAG,
 ]

@@ -108,22 +108,31 @@ describe('from a new-order push to a completed order', () => {
     expect((await cachedRecord(page)).totalOrder).toBe(after.totalOrder)
   })
 
-  it.skipIf(LIST_IS_STUB)('the order centre refreshes the record, then the list, and opens the accepted order with 取消订单', async () => {
+  it.skipIf(LIST_IS_STUB)('the order centre refreshes the record, then its list; accepted from there it offers 取消订单', async () => {
     const { page } = phone
     await page.goto(`${backend.url}/`)
-    await page.getByText('订单中心').first().waitFor()
+    await page.getByText('查看详情').first().waitFor()
+    // Let the first page settle (the list waits 500 ms after each answer) before listening.
+    await page.waitForTimeout(800)
     const seen: string[] = []
     page.on('request', (r) => seen.push(new URL(r.url()).pathname))
     const { orderId, push } = await customer(backend, 'order', { storeId: 1 })
     await handled(page, push)
     await page.waitForRequest((r) => r.url().endsWith('/api/storeOrder/storeOrderPage'))
-    const record = seen.indexOf('/api/store/storeDetailByStore')
-    expect(record).toBeGreaterThanOrEqual(0)
-    expect(seen.indexOf('/api/storeOrder/storeOrderPage', record)).toBeGreaterThan(record)
-    await backend.post('/api/storeOrder/receiveOrder', orderId, phone.token)
-    await page.getByText('待核销').first().waitFor()
+    const refreshed = seen.indexOf('/api/store/storeDetailByStore')
+    expect(refreshed).toBeGreaterThanOrEqual(0)
+    expect(seen.indexOf('/api/storeOrder/storeOrderPage', refreshed)).toBeGreaterThan(refreshed)
+
+    await page.waitForTimeout(800)
+    await page.getByText('查看详情').first().click()
+    expect(Object.fromEntries(query(page))).toEqual({ orderId, fromType: '1' })
+    await details(page).getByRole('button', { name: '接单' }).click()
+    await toast(page, '订单已接单')
+    await page.goBack()
+    await page.waitForTimeout(800)
     await page.getByText('查看详情').first().click()
     await details(page).getByRole('button', { name: '取消订单' }).waitFor()
+    expect(orderRow(backend, orderId).order_status).toBe(3)
   })
 })
 
@@ -251,11 +260,15 @@ describe('signed out', () => {
   it('the tab item raises the login prompt and no scanner; the picture still scans and meets the server', async () => {
     const phone = await openPhone(browser, backend, { signedIn: false, hash: '#/pages/scanQR/scanQR' })
     const { page } = phone
+    const prompt = page.locator('.van-dialog').getByText('是否立即登录，登录后可享受更多权益')
+    // The order centre below may have raised its own start-up prompt already.
+    await page.waitForLoadState('networkidle')
+    if (await prompt.isVisible()) await page.locator('.van-dialog').getByRole('button', { name: '取消', exact: true }).click()
     await page.locator('.scan-qr').waitFor()
     const { orderId } = await customer(backend, 'order', { storeId: 1 })
     await filmQr(page, camera, orderQr(backend, orderId))
     await page.locator('.van-tabbar-item', { hasText: '扫码' }).click()
-    await page.locator('.van-dialog').getByText('是否立即登录，登录后可享受更多权益').waitFor()
+    await prompt.waitFor()
     expect(await page.locator('.scanner').count()).toBe(0)
     await screenshot(page, 'orders-scan-signed-out')
     await page.locator('.van-dialog').getByRole('button', { name: '取消', exact: true }).click()

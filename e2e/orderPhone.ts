@@ -34,6 +34,16 @@ function hooks(systemNotifications: boolean) {
     if (this.src) (w.__plays as unknown[]).push({ src: this.src, at: Date.now() })
     return play.call(this)
   }
+  // Keeps the push channel's sockets reachable, so a test can cut the connection.
+  const sockets: WebSocket[] = []
+  w.__sockets = sockets
+  const Native = window.WebSocket
+  w.WebSocket = class extends Native {
+    constructor(url: string | URL, protocols?: string | string[]) {
+      super(url, protocols)
+      sockets.push(this)
+    }
+  }
   if (!systemNotifications) return
   const shown: unknown[] = []
   w.__notifications = shown
@@ -82,6 +92,10 @@ export async function openPhone(
   await page.waitForFunction(() => localStorage.getItem('velmora.push.last') !== null)
   return { context, page, token, clientId }
 }
+
+/** Cuts the push connection from the phone's side, as a lost network would. */
+export const dropConnection = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __sockets: WebSocket[] }).__sockets.forEach((s) => s.close()))
 
 export const plays = (page: Page) => page.evaluate(() => (window as unknown as { __plays: Array<{ src: string; at: number }> }).__plays)
 

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { DOCTORS, launchBrowser, screenshot as shoot, startBackend, type Backend } from './harness'
 import {
-  blankCamera, CAMERA_FLAGS, customer, filmQr, handled, openPhone, orderQr, orderRow, plays, textQr, type Phone,
+  blankCamera, CAMERA_FLAGS, customer, dropConnection, filmQr, handled, openPhone, orderQr, orderRow, plays, textQr, type Phone,
 } from './orderPhone'
 import { simulatorGoods } from '../devserver/lib/customerOrders'
 
@@ -338,6 +338,21 @@ describe('other pushes', () => {
     await sim.locator('#qr-img').evaluate((img: HTMLImageElement) => img.decode())
     await expect(sim.locator('#qr-text').textContent()).resolves.toBe(orderId)
     await screenshot(sim, 'orders-simulator-qr')
+    await phone.context.close()
+  })
+
+  it('a phone that lost its connection gets the order it missed once it is back', async () => {
+    const phone = await openPhone(browser, backend)
+    const { page } = phone
+    await dropConnection(page)
+    // The app retries after a second; the order comes while it is away.
+    await page.waitForTimeout(200)
+    const { push } = await customer(backend, 'order', { storeId: 1 })
+    expect(await plays(page)).toHaveLength(0)
+    await handled(page, push)
+    expect(await plays(page)).toHaveLength(1)
+    expect(await page.evaluate(() => (window as unknown as { __sockets: unknown[] }).__sockets.length)).toBe(2)
+    await page.locator('.push-banner').first().waitFor()
     await phone.context.close()
   })
 

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx, StoreId } from '../ctx'
 import { requireStore } from '../lib/auth'
-import { int } from '../lib/body'
+import { bareStr, int, obj, str } from '../lib/body'
 import { ApiError, ok } from '../lib/envelope'
+import { orderDetail } from '../lib/orderDetail'
+import { moveOrder, STORE_MOVES, storeCancelFee } from '../lib/orderMoves'
 import { yuan } from '../lib/time'
 
 /** The order centre's tabs (`type`) and the order statuses each one lists; 待付款 shows only under 全部. */
@@ -13,6 +15,8 @@ export const TAB_STATUSES: Record<number, number[]> = {
   3: [5, 6],
   4: [-1, -2, -3],
 }
+
+export const REASON_MAX = 200
 
 interface OrderRow {
   id: string
@@ -82,5 +86,49 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
     const statuses = TAB_STATUSES[int(req.body, 'type')]
     if (!statuses) throw new ApiError('参数错误：type', 400)
     return ok(orderPage(ctx, storeId, statuses, current, size))
+  })
+
+  // Order ids travel as bare JSON strings; a scanned code may be any text, and the lookup decides.
+  const orderIdOf = (body: unknown) => bareStr(body, '订单号', { max: 256 })
+  const reasonOf = (body: unknown) => {
+    const reason = obj(body).reason
+    if (typeof reason !== 'string' || reason.trim() === '') throw new ApiError('请输入原因', 400)
+    if (reason.trim().length > REASON_MAX) throw new ApiError(`原因不能超过${REASON_MAX}个字`, 400)
+    return reason.trim()
+  }
+  const idField = (body: unknown) => str(body, 'orderId', { max: 256 })
+
+  app.post('/api/storeOrder/orderDetail', async (req) => ok(orderDetail(ctx, requireStore(req, ctx), orderIdOf(req.body))))
+
+  app.post('/api/storeOrder/receiveOrder', async (req) => {
+    const storeId = requireStore(req, ctx)
+    moveOrder(ctx, storeId, orderIdOf(req.body), STORE_MOVES.receive, () => ({ received_at: ctx.now() }))
+    return ok()
+  })
+
+  app.post('/api/storeOrder/refuseOrder', async (req) => {
+    const storeId = requireStore(req, ctx)
+    const orderId = idField(req.body)
+    const reason = reasonOf(req.body)
+    moveOrder(ctx, storeId, orderId, STORE_MOVES.refuse, () => ({ refuse_reason: reason, cancelled_at: ctx.now() }))
+    return ok()
+  })
+
+  app.post('/api/storeOrder/storeCancel', async (req) => {
+    const storeId = requireStore(req, ctx)
+    const orderId = idField(req.body)
+    const reason = reasonOf(req.body)
+    moveOrder(ctx, storeId, orderId, STORE_MOVES.cancel, (o) => ({
+      cancel_reason: reason,
+      cancel_fee_fen: storeCancelFee(ctx, o.pay_price_fen),
+      cancelled_at: ctx.now(),
+    }))
+    return ok()
+  })
+
+  app.post('/api/storeOrder/confirmOrder', async (req) => {
+    const storeId = requireStore(req, ctx)
+    moveOrder(ctx, storeId, orderIdOf(req.body), STORE_MOVES.confirm, () => ({ verified_at: ctx.now() }))
+    return ok()
   })
 }

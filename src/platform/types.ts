@@ -134,6 +134,8 @@ export interface PushMessage {
 }
 
 export interface PushPort {
+  /** The phone system whose message shape this push service delivers; the running system's when absent. */
+  readonly contentShape?: PlatformName
   clientId(): Promise<string>
   onReceive(handler: (msg: PushMessage) => void): void
   onClick(handler: (msg: PushMessage) => void): void

@@ -1,20 +1,23 @@
 import type { AudioPlayer, AudioPort } from '../types'
 import { createWebRecorder } from './recorder'
 
-export function createWebPlayer(src: string): AudioPlayer {
+function createPlayer(src: string): AudioPlayer {
   const el = new Audio(src)
+  el.preload = 'auto'
+  const ended: Array<() => void> = []
+  el.addEventListener('ended', () => ended.forEach((cb) => cb()))
   return {
+    // Rejects when the sound cannot be loaded or the browser blocks playing before the first tap.
     play: () => el.play(),
     stop() {
       el.pause()
-      el.currentTime = 0
+      el.removeAttribute('src')
+      el.load()
     },
-    onEnded(cb) {
-      el.addEventListener('ended', cb)
-    },
+    onEnded: (cb) => void ended.push(cb),
   }
 }
 
 export function createWebAudio(): AudioPort {
-  return { createPlayer: createWebPlayer, createRecorder: createWebRecorder }
+  return { createPlayer, createRecorder: createWebRecorder }
 }

@@ -1,0 +1,91 @@
+import type { FastifyInstance } from 'fastify'
+import type { IncomingMessage } from 'node:http'
+import type { Duplex } from 'node:stream'
+import { WebSocketServer, type WebSocket } from 'ws'
+import type { Ctx } from '../ctx'
+import { requireStore } from '../lib/auth'
+import { bareStr } from '../lib/body'
+import { ApiError, ok } from '../lib/envelope'
+import { forgetClient, lastPushId, missedPushes, type PushQueued } from '../lib/push'
+
+export const PUSH_PATH = '/push'
+const CLIENT_ID = /^[\w-]{1,128}$/
+/** A beat lets phones notice a dead connection; a socket that missed two pings is dropped. */
+const BEAT_MS = 25_000
+
+interface Live extends WebSocket {
+  alive?: boolean
+}
+
+/**
+ * The push channel: phones connect to `/push?clientId=…&after=…` (after = the last push id they saw) and get
+ * what they missed, then `{kind:'hello', last}`, then every push for their client id as it is sent.
+ */
+export default function register(app: FastifyInstance, ctx: Ctx): void {
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 })
+  const byClient = new Map<string, Set<Live>>()
+
+  const refuse = (socket: Duplex, status: string) => {
+    socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`)
+  }
+
+  app.server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1')
+    // Other paths belong to other channels on the same server.
+    if (url.pathname !== PUSH_PATH) return
+    const clientId = url.searchParams.get('clientId') ?? ''
+    if (!CLIENT_ID.test(clientId)) return refuse(socket, '400 Bad Request')
+    const afterText = url.searchParams.get('after')
+    const after = afterText !== null && /^\d{1,15}$/.test(afterText) ? Number(afterText) : undefined
+    wss.handleUpgrade(req, socket, head, (ws) => attach(ws as Live, clientId, after))
+  })
+
+  function attach(ws: Live, clientId: string, after: number | undefined): void {
+    const set = byClient.get(clientId) ?? new Set<Live>()
+    set.add(ws)
+    byClient.set(clientId, set)
+    ws.alive = true
+    ws.on('pong', () => void (ws.alive = true))
+    ws.on('error', (err) => console.warn('[devserver] push socket error:', err.message))
+    ws.on('close', () => {
+      set.delete(ws)
+      if (set.size === 0 && byClient.get(clientId) === set) byClient.delete(clientId)
+    })
+    if (after !== undefined) for (const frame of missedPushes(ctx, clientId, after)) ws.send(JSON.stringify(frame))
+    ws.send(JSON.stringify({ kind: 'hello', last: lastPushId(ctx) }))
+  }
+
+  const deliver = ({ clientId, frame }: PushQueued) => {
+    const text = JSON.stringify(frame)
+    for (const ws of byClient.get(clientId) ?? []) if (ws.readyState === ws.OPEN) ws.send(text)
+  }
+  ctx.events.on('push:queued', deliver)
+
+  const beat = setInterval(() => {
+    for (const ws of wss.clients as Set<Live>) {
+      if (!ws.alive) {
+        ws.terminate()
+        continue
+      }
+      ws.alive = false
+      ws.ping()
+      ws.send('{"kind":"beat"}')
+    }
+  }, BEAT_MS)
+  beat.unref()
+
+  app.addHook('preClose', (done) => {
+    clearInterval(beat)
+    ctx.events.off('push:queued', deliver)
+    for (const ws of wss.clients) ws.terminate()
+    wss.close(() => done())
+  })
+
+  // Sign-out: the store's phone is no longer addressed. The body is the store side's fixed "2".
+  app.post('/api/customer/clearClient', async (req) => {
+    const storeId = requireStore(req, ctx)
+    if (bareStr(req.body, 'userType', { max: 8 }) !== '2') throw new ApiError('参数错误：userType', 400)
+    forgetClient(ctx, storeId)
+    return ok()
+  })
+}

@@ -1,0 +1,184 @@
+// Helpers for the order browser tests: a phone signed in with its own push address, what it played and
+// notified, the customer simulator, and a fake camera that films a QR code.
+import { randomBytes } from 'node:crypto'
+import { writeFileSync } from 'node:fs'
+import QRCode from 'qrcode'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { DEMO, phoneContext, type Backend } from './harness'
+
+interface Envelope<T> {
+  code: number
+  message: string
+  data: T
+}
+
+export interface PushResult {
+  sent: boolean
+  id?: number
+  reason?: string
+}
+
+export interface Phone {
+  context: BrowserContext
+  page: Page
+  token: string
+  clientId: string
+}
+
+/** Records every start of a media element (the alert player) and, optionally, system notifications. */
+function hooks(systemNotifications: boolean) {
+  const w = window as unknown as Record<string, unknown>
+  w.__plays = []
+  const play = HTMLMediaElement.prototype.play
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    if (this.src) (w.__plays as unknown[]).push({ src: this.src, at: Date.now() })
+    return play.call(this)
+  }
+  // Keeps the push channel's sockets reachable, so a test can cut the connection.
+  const sockets: WebSocket[] = []
+  w.__sockets = sockets
+  const Native = window.WebSocket
+  w.WebSocket = class extends Native {
+    constructor(url: string | URL, protocols?: string | string[]) {
+      super(url, protocols)
+      sockets.push(this)
+    }
+  }
+  if (!systemNotifications) return
+  const shown: unknown[] = []
+  w.__notifications = shown
+  class Recorded {
+    static permission = 'granted'
+    static requestPermission = () => Promise.resolve('granted')
+    onclick: (() => void) | null = null
+    constructor(readonly title: string, readonly options: { body?: string; data?: unknown }) {
+      shown.push(this)
+    }
+    close() {}
+  }
+  w.Notification = Recorded
+}
+
+/** A phone-sized page of the app, signed in as `mobile` through the API with this installation's client id. */
+export async function openPhone(
+  browser: Browser,
+  backend: Backend,
+  o: { mobile?: string; hash?: string; signedIn?: boolean; systemNotifications?: boolean } = {},
+): Promise<Phone> {
+  const context = await phoneContext(browser)
+  const clientId = randomBytes(16).toString('hex')
+  await context.addInitScript(hooks, o.systemNotifications ?? false)
+  await context.addInitScript((id) => localStorage.setItem('velmora.push.clientId', id), clientId)
+  let token = ''
+  if (o.signedIn !== false) {
+    const mobile = o.mobile ?? DEMO.mobile
+    const res = await backend.post<Envelope<{ token: string }>>('/api/store/pwdLogin', { account: mobile, password: DEMO.password, clientId })
+    token = res.data.token
+    const record = await backend.post<Envelope<{ store: Record<string, unknown> }>>('/api/store/storeDetailByStore', undefined, token)
+    const user = { ...record.data, store: { ...record.data.store, pwd: Boolean(record.data.store.pwd) } }
+    await context.addInitScript(
+      ([t, u]) => {
+        if (sessionStorage.getItem('vm-e2e-seeded')) return
+        sessionStorage.setItem('vm-e2e-seeded', '1')
+        localStorage.setItem('vm:app_login_token', JSON.stringify({ v: t }))
+        localStorage.setItem('vm:app_user_info', JSON.stringify({ v: u }))
+      },
+      [token, user] as const,
+    )
+  }
+  const page = await context.newPage()
+  await page.goto(`${backend.url}/${o.hash ?? ''}`)
+  // Connected once the push channel has said hello.
+  await page.waitForFunction(() => localStorage.getItem('velmora.push.last') !== null)
+  return { context, page, token, clientId }
+}
+
+/** Cuts the push connection from the phone's side, as a lost network would. */
+export const dropConnection = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __sockets: WebSocket[] }).__sockets.forEach((s) => s.close()))
+
+export const plays = (page: Page) => page.evaluate(() => (window as unknown as { __plays: Array<{ src: string; at: number }> }).__plays)
+
+/** Waits until the phone has handled the push with this id (it remembers the last one it saw). */
+export async function handled(page: Page, push: PushResult): Promise<void> {
+  if (!push.sent || push.id === undefined) throw new Error(`push not sent: ${push.reason}`)
+  await page.waitForFunction((id) => Number(localStorage.getItem('velmora.push.last')) >= id, push.id)
+}
+
+export async function customer<T = { orderId: string; push: PushResult }>(backend: Backend, action: string, body: unknown): Promise<T> {
+  const res = await backend.post<Envelope<T>>(`/dev/api/customer/${action}`, body)
+  if (res.code !== 200) throw new Error(`${action}: ${res.message}`)
+  return res.data
+}
+
+export function orderRow(backend: Backend, orderId: string) {
+  return backend.ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as {
+    order_status: number
+    pay_price_fen: number
+    remark: string
+    refuse_reason: string | null
+    cancel_reason: string | null
+    cancel_fee_fen: number | null
+  }
+}
+
+const CAM_W = 640
+const CAM_H = 480
+
+/** Writes a still camera feed (YUV4MPEG2, grey) of the given luma plane. */
+function writeY4m(file: string, luma: Buffer): void {
+  const head = Buffer.from(`YUV4MPEG2 W${CAM_W} H${CAM_H} F10:1 Ip A1:1 C420jpeg\n`)
+  const chroma = Buffer.alloc((CAM_W * CAM_H) / 2, 128)
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma])
+  writeFileSync(file, Buffer.concat([head, frame, frame, frame]))
+}
+
+export function blankCamera(file: string): void {
+  writeY4m(file, Buffer.alloc(CAM_W * CAM_H, 200))
+}
+
+/**
+ * Points the fake camera at a QR code: the picture at `png` (a URL of the backend or a data URL) is drawn
+ * on white in a page and its brightness written as the camera's frames. Chromium reads the file anew each
+ * time a page opens the camera.
+ */
+export async function filmQr(page: Page, file: string, png: string): Promise<void> {
+  const luma = await page.evaluate(
+    async ([src, w, h]) => {
+      const img = new Image()
+      img.src = src
+      await img.decode()
+      const c = document.createElement('canvas')
+      c.width = w
+      c.height = h
+      const g = c.getContext('2d')!
+      g.fillStyle = '#fff'
+      g.fillRect(0, 0, w, h)
+      const side = Math.min(w, h) * 0.8
+      g.imageSmoothingEnabled = false
+      g.drawImage(img, (w - side) / 2, (h - side) / 2, side, side)
+      const px = g.getImageData(0, 0, w, h).data
+      const out = new Array<number>(w * h)
+      for (let i = 0; i < w * h; i++) out[i] = Math.round(0.299 * px[i * 4] + 0.587 * px[i * 4 + 1] + 0.114 * px[i * 4 + 2])
+      return out
+    },
+    [png, CAM_W, CAM_H] as const,
+  )
+  writeY4m(file, Buffer.from(luma))
+}
+
+/** The simulator's code of an order, as the customer shows it. */
+export const orderQr = (backend: Backend, orderId: string) => `${backend.url}/dev/customer/qr/${encodeURIComponent(orderId)}`
+
+/** A QR code of any text, for codes that are no order of ours. */
+export const textQr = (text: string) => QRCode.toDataURL(text, { margin: 2, width: 360 })
+
+/** Lets the alert play without a tap first, so that a test or benchmark hears it start. */
+export const AUTOPLAY_FLAG = '--autoplay-policy=no-user-gesture-required'
+
+export const CAMERA_FLAGS = (file: string) => [
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+  `--use-file-for-fake-video-capture=${file}`,
+  AUTOPLAY_FLAG,
+]

@@ -1,0 +1,90 @@
+// The order details' rules that need no screen: which buttons show, the item count, the cancellation notice.
+
+export interface OrderLabel {
+  name: string
+}
+
+export interface OrderDetailItem {
+  thumbnails?: string
+  goodsName?: string
+  duration?: string
+  salesVolume?: number | string
+  maps?: OrderLabel[] | null
+  price?: number | string
+  num?: number | string
+}
+
+export interface StoreOrder {
+  orderStatus: number | string
+  orderNo?: string
+  createTime?: string
+  payType?: number | string | null
+  pricePay?: number | string
+  payPrice?: number | string
+  memberDiscount?: number | string | null
+  remark?: string | null
+  serviceTime?: string | null
+  userCancelReason?: string | null
+  artistRefuseReason?: string | null
+  artistCancelReason?: string | null
+  [key: string]: unknown
+}
+
+export interface OrderDetail {
+  storeOrder: StoreOrder
+  storeGoodsDetail: OrderDetailItem[] | null
+}
+
+export type OrderAction = 'refuse' | 'accept' | 'cancel' | 'verify'
+
+export const ACTION_TEXT: Record<OrderAction, string> = {
+  refuse: '拒单',
+  accept: '接单',
+  cancel: '取消订单',
+  verify: '核销订单',
+}
+
+/** From the order list or a push (fromType 1), or from the scanner (fromType 2). */
+const BUTTONS: Record<string, OrderAction[]> = {
+  '1:2': ['refuse', 'accept'],
+  '1:3': ['cancel'],
+  '2:3': ['verify'],
+}
+
+const asInt = (v: unknown) => parseInt(String(v ?? ''), 10)
+
+export function actionButtons(fromType: unknown, orderStatus: unknown): OrderAction[] {
+  return BUTTONS[`${asInt(fromType)}:${asInt(orderStatus)}`] ?? []
+}
+
+/** The sum of the items' quantities, each read as an integer; an unreadable quantity counts 0. */
+export function itemCount(items: OrderDetailItem[] | null | undefined): number {
+  return (items ?? []).reduce((sum, it) => {
+    const n = asInt(it.num)
+    return sum + (Number.isFinite(n) ? n : 0)
+  }, 0)
+}
+
+/**
+ * "取消订单将扣除手续费19.90元,是否取消订单？" for rate 0.1 and 199 paid. Worked out in fen, as the server
+ * charges it, so the notice shows exactly the fee that will be kept. Empty when rate or amount is unreadable.
+ */
+export function cancelNotice(rate: unknown, payPrice: unknown): string {
+  const r = Number(rate)
+  const pay = Number(payPrice)
+  if (rate === '' || rate === null || rate === undefined || !Number.isFinite(r) || !Number.isFinite(pay)) return ''
+  const feeFen = Math.round(r * Math.round(pay * 100))
+  return `取消订单将扣除手续费${(feeFen / 100).toFixed(2)}元,是否取消订单？`
+}
+
+export function payTypeName(payType: unknown): string {
+  const t = asInt(payType)
+  return t === 1 ? '支付宝支付' : t === 2 ? '微信支付' : '余额支付'
+}
+
+/** Present, not 0 and not empty. */
+export function hasDiscount(v: unknown): boolean {
+  return v !== undefined && v !== null && v !== '' && Number(v) !== 0
+}
+
+export const present = (v: unknown): boolean => v !== undefined && v !== null && v !== ''

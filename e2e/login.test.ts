@@ -74,7 +74,7 @@ describe('SMS-code sign-in', () => {
     await field(page, '请输入验证码').fill(smsRows(DEMO.mobile)[0].code)
     await tap(page, '登录')
     await backOnOrderCentre(page)
-    expect(signIn.map((r) => r.body)).toEqual([{ mobile: DEMO.mobile, validateCode: smsRows(DEMO.mobile)[0].code, clientId: '' }])
+    expect(signIn.map((r) => r.body)).toEqual([{ mobile: DEMO.mobile, validateCode: smsRows(DEMO.mobile)[0].code, clientId: expect.stringMatching(/^[0-9a-f]{32}$/) }])
     expect(records).toHaveLength(2)
     const gap = records[1].at - records[0].at
     expect(gap).toBeGreaterThanOrEqual(150)
@@ -163,8 +163,8 @@ describe('platform sign-in', () => {
     await sheet(page).locator('[data-openid="wx-demo-openid"]').click()
     await backOnOrderCentre(page)
     expect(sent.map((r) => r.body)).toEqual([
-      { openid: 'wx-guest-openid', userType: 2, clientId: '' },
-      { openid: 'wx-demo-openid', userType: 2, clientId: '' },
+      { openid: 'wx-guest-openid', userType: 2, clientId: expect.stringMatching(/^[0-9a-f]{32}$/) },
+      { openid: 'wx-demo-openid', userType: 2, clientId: expect.stringMatching(/^[0-9a-f]{32}$/) },
     ])
     await context.close()
   })

@@ -41,7 +41,7 @@ function hooks(systemNotifications: boolean) {
   w.WebSocket = class extends Native {
     constructor(url: string | URL, protocols?: string | string[]) {
       super(url, protocols)
-      sockets.push(this)
+      if (String(url).includes('/push')) sockets.push(this)
     }
   }
   if (!systemNotifications) return

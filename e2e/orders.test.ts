@@ -10,7 +10,6 @@ import {
 import { simulatorGoods } from '../devserver/lib/customerOrders'
 
 // The order centre is built in parallel; until it lands, its own steps are left to the test after this one.
-const LIST_IS_STUB = readFileSync('src/pages/orderList/orderList.vue', 'utf8').includes('page-stub')
 
 let backend: Backend
 let browser: Browser
@@ -108,7 +107,7 @@ describe('from a new-order push to a completed order', () => {
     expect((await cachedRecord(page)).totalOrder).toBe(after.totalOrder)
   })
 
-  it.skipIf(LIST_IS_STUB)('the order centre refreshes the record, then its list; accepted from there it offers 取消订单', async () => {
+  it('the order centre refreshes the record, then its list; accepted from there it offers 取消订单', async () => {
     const { page } = phone
     await page.goto(`${backend.url}/`)
     await page.getByText('查看详情').first().waitFor()
@@ -118,10 +117,13 @@ describe('from a new-order push to a completed order', () => {
     page.on('request', (r) => seen.push(new URL(r.url()).pathname))
     const { orderId, push } = await customer(backend, 'order', { storeId: 1 })
     await handled(page, push)
-    await page.waitForRequest((r) => r.url().endsWith('/api/storeOrder/storeOrderPage'))
-    const refreshed = seen.indexOf('/api/store/storeDetailByStore')
-    expect(refreshed).toBeGreaterThanOrEqual(0)
-    expect(seen.indexOf('/api/storeOrder/storeOrderPage', refreshed)).toBeGreaterThan(refreshed)
+    // The record is fetched first, then the list reloads on the record's event.
+    await expect
+      .poll(() => {
+        const refreshed = seen.indexOf('/api/store/storeDetailByStore')
+        return refreshed >= 0 && seen.indexOf('/api/storeOrder/storeOrderPage', refreshed) > refreshed
+      })
+      .toBe(true)
 
     await page.waitForTimeout(800)
     await page.getByText('查看详情').first().click()

@@ -16,6 +16,8 @@ import type { MarkedEffect, MarkedTag, StoreGoods } from './types'
 
 export type ProjectFormMode = 'add' | 'edit'
 
+export const NOTE_SHRINK_DELAY_MS = 200
+
 /** Applies a list when its answer arrives; a failed call has already been shown and leaves the list empty. */
 function whenLoaded<T>(call: Promise<Envelope<T>>, apply: (data: T) => void): void {
   settle(call).then(
@@ -131,9 +133,15 @@ export function useProjectForm(mode: ProjectFormMode) {
     popup.show = false
   }
 
-  /** The blank space under the form grows while a purchase-note input has focus. */
+  /**
+   * The blank space under the form grows while a purchase-note input has focus. It shrinks a moment after the
+   * blur, so that a tap on 确定 (which blurs the input first) still lands on the button.
+   */
+  let shrinkTimer: ReturnType<typeof setTimeout> | undefined
   function focusNote(focused: boolean): void {
-    noteFocus.value = focused
+    clearTimeout(shrinkTimer)
+    if (focused) noteFocus.value = true
+    else shrinkTimer = setTimeout(() => (noteFocus.value = false), NOTE_SHRINK_DELAY_MS)
   }
 
   async function save(): Promise<void> {

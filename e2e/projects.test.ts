@@ -178,6 +178,7 @@ describe('editing a project', () => {
     await openScreen(`pages/shop/project/editProject?id=${before.id}`)
     await chip(page, '服务功效(可多选)', '放松肌肉').waitFor()
     await expect.poll(() => top(page).getByPlaceholder('请输入服务一次需要的时长').inputValue(), { timeout: 5000 }).toBe('75')
+    await settled(page)
     await top(page).getByPlaceholder('请输入服务一次需要的时长').fill('0')
     await saveButton(page).click()
     await toast(page, '时长必须大于0').waitFor()

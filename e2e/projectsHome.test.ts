@@ -1,0 +1,126 @@
+// The project list inside the store home (tab 0): add from the home, sale status, delete from the slide action.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Locator, Page } from 'playwright-core'
+import { launchBrowser, openSignedIn, phoneContext, screenshot, startBackend, type Backend } from './harness'
+import { fillProject, NEW_PROJECT, png, saveButton, settled, toast } from './projectSteps'
+
+let backend: Backend
+let browser: Browser
+let page: Page
+const statusSent: unknown[] = []
+beforeAll(async () => {
+  backend = await startBackend()
+  browser = await launchBrowser()
+  const context = await phoneContext(browser)
+  page = (await openSignedIn(context, backend)).page
+  page.on('request', (req) => {
+    if (req.url().endsWith('/api/storeGoods/updateStatus')) statusSent.push(JSON.parse(req.postData() ?? 'null'))
+  })
+})
+afterAll(async () => {
+  await browser?.close()
+  await backend?.close()
+})
+
+const home = () => page.locator('section.screen[data-page="pages/shop/shop"]')
+const names = () => home().locator('.goods-row__name').allTextContents()
+const row = (name: string) => home().locator('.goods-row').filter({ has: page.locator('.goods-row__name', { hasText: name }) })
+const delFlag = (name: string) =>
+  (backend.ctx.db.prepare('SELECT del_flag FROM store_goods WHERE name = ?').get(name) as { del_flag: number }).del_flag
+
+async function openHome(): Promise<void> {
+  await page.locator('.tab-bar').getByText('门店', { exact: true }).click()
+  await home().getByText('预约套餐', { exact: true }).click({ timeout: 10_000 })
+}
+
+async function selectCategory(name: string): Promise<void> {
+  await home().getByText(name, { exact: true }).first().click()
+}
+
+/** Slides a row to the left with a real touch gesture, revealing its delete action. */
+async function swipeLeft(target: Locator): Promise<void> {
+  const box = await target.boundingBox()
+  if (!box) throw new Error('row not visible')
+  const cdp = await page.context().newCDPSession(page)
+  const y = box.y + box.height / 2
+  const x = box.x + box.width - 40
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - i * 15, y }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+const ADDED = { ...NEW_PROJECT, category: '头疗护理', name: '头皮舒压新品', price: '98', technique: '点穴', site: '头部' }
+
+describe('projects on the store home', () => {
+  it('lists the first category by itself; a project added from the home appears under its category', async () => {
+    await openHome()
+    await expect.poll(names, { timeout: 5000 }).toContain('足疗体验卡')
+    await settled(page)
+    await screenshot(page, 'project-list')
+    expect(await names()).toHaveLength(10)
+    await home().locator('.goods-row').last().scrollIntoViewIfNeeded()
+    await expect.poll(names, { timeout: 5000 }).toHaveLength(11)
+    await home().getByText('没有更多数据了').waitFor()
+    await home().getByText('添加', { exact: true }).click()
+    await page.locator('section.screen[data-page="pages/shop/project/addProject"]').waitFor()
+    await fillProject(page, ADDED, { thumb: png('t.png', 90, 90, [0, 131, 143]), details: [png('d.png', 300, 150, [0, 105, 92])] })
+    await saveButton(page).click()
+    await toast(page, '添加成功').waitFor()
+    await page.locator('section.screen[data-page="pages/shop/project/addProject"]').waitFor({ state: 'detached' })
+    expect(delFlag(ADDED.name)).toBe(1)
+    await selectCategory('头疗护理')
+    await expect.poll(names, { timeout: 5000 }).toContain(ADDED.name)
+    const added = row(ADDED.name)
+    expect(await added.locator('.goods-row__meta').textContent()).toBe('头部 |点穴')
+    expect(await added.locator('.goods-row__price').textContent()).toBe('￥98')
+    await added.locator('.goods-row__name').click()
+    await page.locator('section.screen[data-page="pages/shop/project/projectInfo"]').getByText('服务详情').waitFor()
+    await page.goBack()
+    await added.getByText('编辑', { exact: true }).click()
+    const editor = page.locator('section.screen[data-page="pages/shop/project/editProject"]')
+    await expect.poll(() => editor.getByPlaceholder('请输入服务名称').inputValue(), { timeout: 5000 }).toBe(ADDED.name)
+    await page.goBack()
+    await editor.waitFor({ state: 'detached' })
+  })
+
+  it('takes a project off sale and puts it on sale again, with the toasts and status 3 then 1', async () => {
+    const name = '头部舒压 45分钟'
+    await openHome()
+    await selectCategory('头疗护理')
+    await expect.poll(names, { timeout: 5000 }).toContain(name)
+    const target = row(name)
+    statusSent.length = 0
+    await target.getByText('下架', { exact: true }).click()
+    await toast(page, '商品已下架').waitFor()
+    expect(delFlag(name)).toBe(3)
+    await target.getByText('上架', { exact: true }).waitFor()
+    await page.waitForTimeout(1600)
+    await screenshot(page, 'project-list-off-sale')
+    await target.getByText('上架', { exact: true }).click()
+    await toast(page, '商品已上架').waitFor()
+    expect(delFlag(name)).toBe(1)
+    await target.getByText('下架', { exact: true }).waitFor()
+    expect(statusSent.map((b) => (b as { status: number }).status)).toEqual([3, 1])
+  })
+
+  it('deletes from the slide action and the home goes back to its first category', async () => {
+    await openHome()
+    await selectCategory('SPA精油')
+    await expect.poll(names, { timeout: 5000 }).toContain('热石SPA 80分钟')
+    await page.waitForTimeout(600)
+    await swipeLeft(row('热石SPA 80分钟'))
+    const remove = row('热石SPA 80分钟').getByText('删除', { exact: true })
+    await remove.waitFor()
+    await page.waitForTimeout(300)
+    await screenshot(page, 'project-list-slide')
+    await remove.click()
+    await toast(page, '商品已删除').waitFor()
+    expect(delFlag('热石SPA 80分钟')).toBe(2)
+    expect(statusSent.at(-1)).toMatchObject({ status: 2 })
+    await expect.poll(names, { timeout: 5000 }).toContain('足疗体验卡')
+    expect(await names()).not.toContain('热石SPA 80分钟')
+  })
+})

@@ -1,0 +1,149 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { push } from '@/app/navigation'
+import { on } from '@/common/events'
+import type { FakePlatform } from '@/platform/fake'
+import { useFakePlatform } from '@/test/fakes'
+import GoodsItem from './goodsItem.vue'
+import { fakeServer, record, Refusal, type SentCall } from './testing'
+import type { StoreGoods } from './types'
+
+vi.mock('@/app/navigation', async (original) => ({
+  ...(await original<typeof import('@/app/navigation')>()),
+  push: vi.fn(),
+  back: vi.fn(),
+}))
+
+const LIST = '/api/storeGoods/storeGoodsByCategoryIdAndStore'
+const STATUS = '/api/storeGoods/updateStatus'
+
+let fake: FakePlatform
+let wrapper: VueWrapper | undefined
+beforeEach(() => {
+  fake = useFakePlatform()
+  vi.mocked(push).mockClear()
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+  vi.useRealTimers()
+})
+
+const three = [
+  record({ id: 1, name: '肩颈舒缓', price: 168, delFlag: 1 }),
+  record({ id: 2, name: '足底按摩', price: 0, experSite: '足部', experTech: '点穴', delFlag: 3 }),
+  record({ id: 3, name: '艾灸', delFlag: 1 }),
+]
+
+async function show(props: { isLogin?: boolean; categoryId?: string | number }, pages: StoreGoods[][] = [three]) {
+  const sent = fakeServer(fake, {
+    [LIST]: (body: unknown) => ({ records: pages[(body as { current: number }).current - 1] ?? [], pages: pages.length }),
+    [STATUS]: null,
+  })
+  wrapper = mount(GoodsItem, { props, attachTo: document.body })
+  await vi.advanceTimersByTimeAsync(500)
+  return sent
+}
+
+const rows = () => wrapper?.findAll('.goods-row__body') ?? []
+const button = (row: number, text: string) => rows()[row].findAll('[role="button"]').find((b) => b.text() === text)
+const listCalls = (sent: SentCall[]) => sent.filter((c) => c.path === LIST)
+const toasts = () => fake.toasts.map((t) => t.text)
+
+describe('project list', () => {
+  it('an empty category shows the empty text and asks nothing, also on downCallback', async () => {
+    const sent = await show({ isLogin: true, categoryId: '' })
+    expect(wrapper?.text()).toContain('暂无相关数据')
+    await (wrapper?.vm as unknown as { downCallback(): Promise<void> }).downCallback()
+    expect(sent).toEqual([])
+  })
+
+  it('loads page 1 of 10 by itself; a category without projects shows 暂无相关数据', async () => {
+    const sent = await show({ isLogin: true, categoryId: 41 }, [])
+    expect(sent).toEqual([{ path: LIST, body: { current: 1, size: 10, categoryId: 41 } }])
+    expect(wrapper?.text()).toContain('暂无相关数据')
+  })
+
+  it('shows three rows of a single page with site, technique, price and status, then the end text', async () => {
+    await show({ isLogin: true, categoryId: 41 })
+    expect(rows().map((r) => [r.find('.goods-row__name').text(), r.find('.goods-row__meta').text(),
+      r.find('.goods-row__price').text()])).toEqual([
+      ['肩颈舒缓', '肩颈 |推拿', '￥168'], ['足底按摩', '足部 |点穴', '￥0'], ['艾灸', '肩颈 |推拿', '￥168'],
+    ])
+    expect(rows().map((r) => r.findAll('[role="button"]').map((b) => b.text()))).toEqual([
+      ['编辑', '下架'], ['编辑', '上架'], ['编辑', '下架'],
+    ])
+    expect(button(0, '下架')?.classes()).toContain('goods-btn--off')
+    expect(button(1, '上架')?.classes()).toContain('goods-btn--on')
+    expect(wrapper?.text()).toContain('没有更多数据了')
+  })
+
+  it('signed out: nothing is asked on creation nor on downCallback', async () => {
+    const sent = await show({ isLogin: false, categoryId: 41 })
+    await (wrapper?.vm as unknown as { downCallback(): Promise<void> }).downCallback()
+    expect(sent).toEqual([])
+    await wrapper?.setProps({ isLogin: true })
+    void (wrapper?.vm as unknown as { downCallback(): Promise<void> }).downCallback()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(listCalls(sent)).toHaveLength(1)
+    expect(rows()).toHaveLength(3)
+  })
+
+  it('opens the details on a row tap and only the editor on 编辑', async () => {
+    await show({ isLogin: true, categoryId: 41 })
+    await rows()[1].trigger('click')
+    expect(push).toHaveBeenLastCalledWith('pages/shop/project/projectInfo', { id: 2 })
+    await button(0, '编辑')?.trigger('click')
+    expect(push).toHaveBeenLastCalledWith('pages/shop/project/editProject', { id: 1 })
+    expect(push).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('sale status and delete', () => {
+  it.each([
+    [0, '下架', 3, '商品已下架', '上架'],
+    [1, '上架', 1, '商品已上架', '下架'],
+  ])('row %i: %s sends status %i, shows %s and reloads page 1 after 1000 ms', async (row, label, status, toast, after) => {
+    const sent = await show({ isLogin: true, categoryId: 41 })
+    const id = three[row].id
+    await button(row, label)?.trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sent.filter((c) => c.path === STATUS)).toEqual([{ path: STATUS, body: { id, status } }])
+    expect(toasts()).toEqual([toast])
+    expect(button(row, after)).toBeDefined()
+    expect(push).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(999)
+    expect(listCalls(sent)).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(listCalls(sent)).toHaveLength(2)
+    expect(listCalls(sent)[1].body).toEqual({ current: 1, size: 10, categoryId: 41 })
+  })
+
+  it('deletes from the slide action: status 2, the toast, the event, and the row is gone', async () => {
+    const sent = await show({ isLogin: true, categoryId: 41 })
+    const events: unknown[] = []
+    on('update_store_goods_list', (p) => events.push(p))
+    const remove = wrapper?.findAll('.goods-row__delete')[1]
+    expect(remove?.text()).toBe('删除')
+    await remove?.trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sent.filter((c) => c.path === STATUS)).toEqual([{ path: STATUS, body: { id: 2, status: 2 } }])
+    expect(toasts()).toEqual(['商品已删除'])
+    expect(events).toEqual([{ msg: '门店商品列表更新' }])
+    expect(rows().map((r) => r.find('.goods-row__name').text())).toEqual(['肩颈舒缓', '艾灸'])
+    expect(push).not.toHaveBeenCalled()
+  })
+
+  it('a refused change leaves the list as it was with only the server message', async () => {
+    const sent = await show({ isLogin: true, categoryId: 41 })
+    fakeServer(fake, { [LIST]: { records: three, pages: 1 }, [STATUS]: () => new Refusal('项目不存在或已删除') })
+    await button(0, '下架')?.trigger('click')
+    await wrapper?.findAll('.goods-row__delete')[2].trigger('click')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(toasts()).toEqual(['项目不存在或已删除', '项目不存在或已删除'])
+    expect(rows()).toHaveLength(3)
+    expect(button(0, '下架')).toBeDefined()
+    expect(listCalls(sent)).toHaveLength(1)
+  })
+})

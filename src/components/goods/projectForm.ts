@@ -1,0 +1,135 @@
+// The project editor's rules, shared by the add and edit screens.
+import type { Check } from '@/common/forms'
+import type { ChosenTag } from '@/common/types'
+import { isNullOrEmpty } from '@/common/utils'
+import type { StoreGoods } from './types'
+
+export const MAX_TAGS = 3
+export const MAX_EFFECTS = 5
+export const MAX_DETAILS = 9
+export const TOO_MANY_TAGS = '最多选择三个标签'
+export const TOO_MANY_EFFECTS = '最多选择五个功效'
+export const NO_CATEGORY = '请选择服务分类'
+
+/** The form: the editable fields, and on the edit screen every other field of the loaded record. */
+export interface ProjectDraft {
+  id?: number | string
+  name: string
+  thumbnails: string
+  price: string | number
+  duration: string | number
+  introduction: string
+  experTech: string
+  experSite: string
+  serviceEffext: string
+  details: string
+  validity: string | number
+  appointmentMsg: string
+  rule: string
+  reminder: string
+  categoryId: string | number
+  tagsList: Array<number | string> | ChosenTag[]
+  [key: string]: unknown
+}
+
+export interface Markable {
+  checked: boolean
+}
+
+export function emptyDraft(): ProjectDraft {
+  return {
+    name: '', thumbnails: '', price: '', duration: '', introduction: '', experTech: '', experSite: '',
+    serviceEffext: '', details: '', validity: '', appointmentMsg: '', rule: '', reminder: '', categoryId: '',
+    tagsList: [],
+  }
+}
+
+// The typed text read as a number; a text that is no number gives NaN, which no comparison refuses.
+const asNumber = (value: unknown) => Number(value)
+
+/** The save checks in their order; the first that fails is shown. */
+export function projectChecks(form: ProjectDraft, tags: readonly Markable[], effects: readonly Markable[]): Check[] {
+  return [
+    [isNullOrEmpty(form.categoryId), NO_CATEGORY],
+    [isNullOrEmpty(form.name), '请输入名称'],
+    [isNullOrEmpty(form.thumbnails), '请上传缩略图'],
+    [isNullOrEmpty(form.price), '请输入价格'],
+    [asNumber(form.price) < 0, '价格必须大于等于0'],
+    [isNullOrEmpty(form.duration), '请输入服务一次的时长(分钟)'],
+    [asNumber(form.duration) <= 0, '时长必须大于0'],
+    [!tags.some((t) => t.checked), '请选择标签，可多选'],
+    [isNullOrEmpty(form.experTech), '请选择体验手法'],
+    [isNullOrEmpty(form.experSite), '请选择体验部位'],
+    [!effects.some((e) => e.checked), '请选择服务功效，可多选'],
+    [isNullOrEmpty(form.validity), '请输入有效天数'],
+    [asNumber(form.validity) < 0, '有效天数必须大于等于0'],
+    [isNullOrEmpty(form.appointmentMsg), '请输入预约信息'],
+    [isNullOrEmpty(form.rule), '请输入规则提醒'],
+    [isNullOrEmpty(form.reminder), '请输入温馨提示'],
+  ]
+}
+
+/** Marks or unmarks entry `index`; false (and no change) when marking would pass the limit. */
+export function toggleMark(list: Markable[], index: number, limit: number): boolean {
+  const item = list[index]
+  if (!item) return true
+  if (item.checked) {
+    item.checked = false
+    return true
+  }
+  if (list.filter((e) => e.checked).length >= limit) return false
+  item.checked = true
+  return true
+}
+
+/** The ids of the marked tags, in list order. */
+export function markedIds<T extends Markable & { id: number | string }>(tags: readonly T[]): Array<number | string> {
+  return tags.filter((t) => t.checked).map((t) => t.id)
+}
+
+/** The names of the marked effects in list order, joined by commas. */
+export function markedNames<T extends Markable & { name: string }>(effects: readonly T[]): string {
+  return effects.filter((e) => e.checked).map((e) => e.name).join(',')
+}
+
+/** A comma-joined list as its parts; none for an empty text. */
+export function splitList(text: unknown): string[] {
+  return typeof text === 'string' && text !== '' ? text.split(',').filter((s) => s !== '') : []
+}
+
+/** What the add screen sends. */
+export const ADD_FIELDS = [
+  'name', 'details', 'duration', 'introduction', 'experTech', 'experSite', 'serviceEffext', 'price', 'validity',
+  'rule', 'reminder', 'appointmentMsg', 'categoryId', 'tagsList', 'thumbnails',
+] as const
+
+/** Fields of a loaded record the server keeps; the edit screen does not send them back. */
+export const SERVER_KEPT = [
+  'star', 'sort', 'storeId', 'category', 'createBy', 'createTime', 'delFlag', 'numberBuy', 'updateBy', 'updateTime',
+] as const
+
+export function addPayload(form: ProjectDraft): Record<string, unknown> {
+  return Object.fromEntries(ADD_FIELDS.map((key) => [key, form[key]]))
+}
+
+export function editPayload(form: ProjectDraft): Record<string, unknown> {
+  const body: Record<string, unknown> = { ...form }
+  for (const key of SERVER_KEPT) delete body[key]
+  return body
+}
+
+/** The form of a loaded record: its category's id, and every other field as it came. */
+export function draftFromRecord(record: StoreGoods): ProjectDraft {
+  return {
+    ...emptyDraft(),
+    ...record,
+    introduction: record.introduction ?? '',
+    categoryId: record.category?.id ?? record.categoryId ?? '',
+    tagsList: record.tagsList ?? [],
+  }
+}
+
+/** The tag ids of a record's `tagsList`, as texts for comparing with the list's ids. */
+export function recordTagIds(record: StoreGoods | undefined): Set<string> {
+  return new Set((record?.tagsList ?? []).map((t) => String(t.tagsId)))
+}

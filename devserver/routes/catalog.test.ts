@@ -33,4 +33,11 @@ describe('reference data', () => {
     expect((await post('/api/tDict/findByCode', '"NOPE"')).code).toBe(404)
     expect((await post('/api/tag/list', '9')).code).toBe(400)
   })
+
+  it('serves a dictionary entry signed out, but not the store-side lists', async () => {
+    const anon = async (url: string, body: string) =>
+      (await app.inject({ method: 'POST', url, payload: body, headers: { 'content-type': 'application/json', token: '' } })).json()
+    expect((await anon('/api/tDict/findByCode', '"COMPLAINT_MOBILE"')).data.dictValue).toMatch(/\d/)
+    expect((await anon('/api/tag/list', '1')).code).toBe(700)
+  })
 })

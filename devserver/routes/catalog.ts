@@ -22,8 +22,8 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
     return ok(ctx.db.prepare('SELECT id, name, kind FROM tags WHERE kind = ? ORDER BY id').all(kind))
   })
 
+  // Public: the settings menu reads the service phone number signed out too; entries hold no store data.
   app.post('/api/tDict/findByCode', async (req) => {
-    requireStore(req, ctx)
     const code = bareStr(req.body, '字典编码', { max: 64 })
     const row = ctx.db.prepare('SELECT * FROM dicts WHERE code = ?').get(code) as DictRow | undefined
     if (!row) throw new ApiError('字典项不存在', 404)

@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import { back } from '@/app/navigation'
+import { back, currentPage } from '@/app/navigation'
 import { emit } from './events'
 import { updateUserInfo } from './cacheHelper'
 import type { EventName } from './constant'
@@ -21,5 +21,15 @@ export function afterSave(options: SavedOptions): void {
   platform.ui.toast(options.toast, options.toastMs ? { duration: options.toastMs } : undefined)
   if (options.event) emit(options.event, options.payload)
   if (options.refreshUser) void updateUserInfo()
-  setTimeout(back, RETURN_DELAY_MS)
+  backLater(RETURN_DELAY_MS)
+}
+
+/** Goes back after `ms`, unless the screen has been left meanwhile: the return must not close another screen. */
+export function backLater(ms: number): void {
+  const from = currentPage()
+  setTimeout(() => {
+    const now = currentPage()
+    // Each live screen keeps its own query object, so this tells two openings of one page apart.
+    if (now?.path === from?.path && now?.query === from?.query) back()
+  }, ms)
 }

@@ -19,6 +19,8 @@ export function createWebUi(): UiPort {
         forbidClick: options.mask ?? false,
         overlay: false,
         wordBreak: 'break-word',
+        // A toast without a mask must not swallow taps on what lies under it.
+        className: options.mask ? undefined : 'app-toast--passthrough',
       })
     },
     showLoading(text, mask) {

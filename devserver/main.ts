@@ -30,7 +30,8 @@ console.log('Demo stores (password 123456, unless changed in the app):')
 for (const s of stores) console.log(`  ${s.mobile}  ${s.shop_name}`)
 console.log(
   devRoutes
-    ? `SMS codes are not texted: they appear on this console and at ${url}/dev/sms`
+    ? `SMS codes are not texted: they appear on this console and at ${url}/dev/sms\n` +
+        `Customer simulator (orders, pushes, chat) and the other dev pages: ${url}/dev/`
     : 'Dev routes are off (--no-dev): SMS codes appear on this console only.',
 )
 

@@ -1,26 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext } from 'playwright-core'
-import { launchBrowser, openSignedIn, phoneContext, screenshot, startBackend, type Backend } from './harness'
-import { cards, dialog, openDialogs, recordRequests, toast } from './signInSteps'
+import { describe, expect, it } from 'vitest'
+import type { BrowserContext } from 'playwright-core'
+import { openSignedIn, phoneContext, screenshot, useBackendAndBrowser } from './harness'
+import { dialog, openDialogs, recordRequests, toast } from './screenHelpers'
+import { cards } from './signInSteps'
 
 const IOS_TEXT = '养生交友Quintrel_门店端温馨提示您：有新的版本可供下载，请到App Store进行更新～'
 const NO_WIFI = '有新的版本发布，检测到您目前非Wifi连接，为节约您的流量，程序已停止自动更新，将在您连接WIFI之后重新检测更新'
 const STARTED = '有新的版本发布，检测到您目前为Wifi连接，程序已启动自动更新。新版本下载完成后将自动弹出安装程序'
 
-let backend: Backend
-let browser: Browser
-beforeAll(async () => {
-  backend = await startBackend()
-  backend.ctx.settings.smsGapMs = 0
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await backend?.close()
-})
+const env = useBackendAndBrowser()
 
 async function serverVersion(version: string) {
-  await backend.post('/dev/api/appVersion', { version })
+  await env.backend.post('/dev/api/appVersion', { version })
 }
 
 /** A phone on a mobile network, as the browser's network information reports it. */
@@ -33,8 +24,8 @@ async function onCellular(context: BrowserContext) {
 describe('update check on iOS', () => {
   it('shows the notice with its picture, text and "知道了", which closes it', async () => {
     await serverVersion('1.0.10')
-    const context = await phoneContext(browser, 'ios')
-    const { page } = await openSignedIn(context, backend)
+    const context = await phoneContext(env.browser, 'ios')
+    const { page } = await openSignedIn(context, env.backend)
     const notice = page.locator('.ios-notice__card')
     await notice.waitFor()
     await expect(notice.textContent()).resolves.toContain(IOS_TEXT)
@@ -48,8 +39,8 @@ describe('update check on iOS', () => {
 
   it('shows nothing when the server has the app’s own version', async () => {
     await serverVersion('1.0.9')
-    const context = await phoneContext(browser, 'ios')
-    const { page } = await openSignedIn(context, backend)
+    const context = await phoneContext(env.browser, 'ios')
+    const { page } = await openSignedIn(context, env.backend)
     const asked = recordRequests(page, '/api/appVersion/isUpgrade')
     await cards(page).first().waitFor()
     asked.length = 0
@@ -66,9 +57,9 @@ describe('update check on iOS', () => {
 describe('update check on Android', () => {
   it('off Wi-Fi only explains, behind a mask', async () => {
     await serverVersion('1.1.0')
-    const context = await phoneContext(browser, 'android')
+    const context = await phoneContext(env.browser, 'android')
     await onCellular(context)
-    const { page } = await openSignedIn(context, backend)
+    const { page } = await openSignedIn(context, env.backend)
     await toast(page, NO_WIFI).waitFor()
     expect(await openDialogs(page)).toBe(0)
     await context.close()
@@ -76,8 +67,8 @@ describe('update check on Android', () => {
 
   it('on Wi-Fi asks; "稍后进行" closes, "立即更新" downloads with a percentage and hands over the package', async () => {
     await serverVersion('1.1.0')
-    const context = await phoneContext(browser, 'android')
-    const { page } = await openSignedIn(context, backend)
+    const context = await phoneContext(env.browser, 'android')
+    const { page } = await openSignedIn(context, env.backend)
     const ask = dialog(page, '版本更新')
     await ask.waitFor()
     await expect(ask.textContent()).resolves.toContain('有新的版本发布，检测到您当前为Wifi连接，是否立即进行新版本下载？')
@@ -108,8 +99,8 @@ describe('update check on Android', () => {
 
   it('a package that cannot be fetched ends in "更新失败"', async () => {
     await serverVersion('1.1.0')
-    const context = await phoneContext(browser, 'android')
-    const { page } = await openSignedIn(context, backend)
+    const context = await phoneContext(env.browser, 'android')
+    const { page } = await openSignedIn(context, env.backend)
     await page.route('**/files/app-release.apk', (route) => route.fulfill({ status: 404, body: 'gone' }))
     await dialog(page, '版本更新').locator('.van-dialog__confirm').click()
     await toast(page, '更新失败').waitFor()

@@ -1,25 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { DEMO, launchBrowser, screenshot, startBackend, type Backend } from './harness'
-import {
-  artistId, drawPictures, openScreen, signedInContext, staffNames, toastsGone, topScreen, upload, type FilePayload,
-} from './staff'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { DEMO, openApp, screenshot, useBackendAndBrowser } from './harness'
+import { drawPictures, type FilePayload } from './pngFixture'
+import { noToasts, toastSays, topScreen, upload } from './screenHelpers'
+import { artistId, signedInContext, staffNames } from './staff'
 
-let backend: Backend
-let browser: Browser
+const env = useBackendAndBrowser()
 let context: BrowserContext
 let token: string
 let pictures: FilePayload[]
 
 beforeAll(async () => {
-  backend = await startBackend()
-  browser = await launchBrowser()
-  ;({ context, token } = await signedInContext(browser, backend, DEMO.mobile))
-  pictures = await drawPictures(browser, [['头', '#d81b60'], ['正', '#546e7a'], ['反', '#78909c'], ['资', '#8d6e63'], ['商', '#5d6d7e']])
-})
-afterAll(async () => {
-  await browser?.close()
-  await backend?.close()
+  ;({ context, token } = await signedInContext(env.browser, env.backend, DEMO.mobile))
+  pictures = await drawPictures(env.browser, [['头', '#d81b60'], ['正', '#546e7a'], ['反', '#78909c'], ['资', '#8d6e63'], ['商', '#5d6d7e']])
 })
 
 interface Row {
@@ -36,13 +29,10 @@ interface Row {
   introduce: string
   created_at: number
 }
-const row = (id: number) => backend.ctx.db.prepare('SELECT * FROM store_artists WHERE id = ?').get(id) as Row
+const row = (id: number) => env.backend.ctx.db.prepare('SELECT * FROM store_artists WHERE id = ?').get(id) as Row
 const tagIdsOf = (id: number) =>
-  backend.ctx.db.prepare('SELECT tag_id FROM store_artist_tags WHERE artist_id = ? ORDER BY position').pluck().all(id)
+  env.backend.ctx.db.prepare('SELECT tag_id FROM store_artist_tags WHERE artist_id = ? ORDER BY position').pluck().all(id)
 
-async function toastSays(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast__text', { hasText: text }).waitFor()
-}
 
 async function uploaded(page: Page, selector: string): Promise<void> {
   await expect.poll(() => page.locator(`${selector} img`).first().getAttribute('src')).toMatch(/^\/files\/uploads\//)
@@ -53,9 +43,9 @@ const confirm = (page: Page) => page.getByRole('button', { name: '确定' }).cli
 
 describe('adding a technician', () => {
   it('asks for each missing thing in its order, then saves the technician with rating 1 and five tags', async () => {
-    const page = await openScreen(context, backend, '#/pages/shop/artist/addArtist')
+    const page = await openApp(context, env.backend, { hash: '#/pages/shop/artist/addArtist' })
     await page.getByText('手法专业').waitFor()
-    await toastsGone(page)
+    await noToasts(page)
     const steps: Array<[string, () => Promise<void>]> = [
       ['请上传用户头像', async () => {
         await upload(page, page.locator('.artist-form__avatar-row'), pictures[0])
@@ -95,27 +85,29 @@ describe('adding a technician', () => {
     await expect.poll(() => page.locator('.artist-form__tag--blue').count()).toBe(3)
     await expect.poll(() => page.locator('.artist-form__tag--red').count()).toBe(2)
     await page.getByPlaceholder('个人简介').fill('刚入职，擅长肩颈放松。')
-    await toastsGone(page)
+    await noToasts(page)
     await screenshot(page, 'artist-add-filled')
     await confirm(page)
     await toastSays(page, '添加成功')
     await page.waitForURL(/orderList/)
 
-    const id = artistId(backend, '新来的技师')
+    const id = artistId(env.backend, '新来的技师')
     expect(row(id)).toMatchObject({ star: 1, image: '', status: 1, introduce: '刚入职，擅长肩颈放松。' })
     for (const field of ['avatar', 'id_positive', 'id_reverse', 'qu_cert', 'store_qu_cert'] as const) {
       expect(row(id)[field]).toMatch(/^\/files\/uploads\//)
     }
     expect(new Set([row(id).id_positive, row(id).id_reverse, row(id).qu_cert]).size).toBe(3)
     expect(tagIdsOf(id)).toEqual([11, 12, 13, 14, 15])
-    expect((await staffNames(backend, token))[0]).toBe('新来的技师')
+    expect((await staffNames(env.backend, token))[0]).toBe('新来的技师')
     await page.close()
   })
 })
 
 describe('the technician detail screen', () => {
   it('shows the person with rating, tags, papers and introduction; pictures preview', async () => {
-    const page = await openScreen(context, backend, `#/pages/shop/artist/artistDetail?id=${artistId(backend, '李静怡')}`)
+    const page = await openApp(context, env.backend, {
+      hash: `#/pages/shop/artist/artistDetail?id=${artistId(env.backend, '李静怡')}`,
+    })
     const screen = topScreen(page)
     await screen.getByText('李静怡').waitFor()
     await expect(screen.getByText('技师详情').count()).resolves.toBe(1)
@@ -125,7 +117,7 @@ describe('the technician detail screen', () => {
       '身份证正面照', '身份证反面照', '商家资质', '个人资质',
     ])
     await screen.getByText('从业八年，擅长中式推拿与肩颈调理，手法细腻。').waitFor()
-    await toastsGone(page)
+    await noToasts(page)
     await screenshot(page, 'artist-detail')
     await screen.locator('[aria-label="商家资质"]').click()
     await page.locator('.van-image-preview').waitFor()
@@ -133,7 +125,9 @@ describe('the technician detail screen', () => {
   })
 
   it('shows only the papers that are set', async () => {
-    const page = await openScreen(context, backend, `#/pages/shop/artist/artistDetail?id=${artistId(backend, '马师傅')}`)
+    const page = await openApp(context, env.backend, {
+      hash: `#/pages/shop/artist/artistDetail?id=${artistId(env.backend, '马师傅')}`,
+    })
     const screen = topScreen(page)
     await screen.getByText('马师傅').waitFor()
     await screen.getByText('资质信息：').waitFor()
@@ -143,9 +137,9 @@ describe('the technician detail screen', () => {
   })
 
   it('edits with at most 3 tags and refreshes itself when the editor saves', async () => {
-    const id = artistId(backend, '李静怡')
+    const id = artistId(env.backend, '李静怡')
     const before = row(id)
-    const page = await openScreen(context, backend, `#/pages/shop/artist/artistDetail?id=${id}`)
+    const page = await openApp(context, env.backend, { hash: `#/pages/shop/artist/artistDetail?id=${id}` })
     await topScreen(page).getByText('李静怡').waitFor()
     await topScreen(page).getByRole('button', { name: '编辑' }).click()
     await page.waitForURL(/editArtist/)
@@ -176,14 +170,14 @@ describe('the technician detail screen', () => {
   })
 
   it('editing while the tag list fails keeps the person’s tags', async () => {
-    const id = artistId(backend, '王志强')
+    const id = artistId(env.backend, '王志强')
     const tags = tagIdsOf(id)
     expect(tags.length).toBeGreaterThan(0)
-    const record = (await backend.post<{ data: unknown }>('/api/storeArtist/detail', String(id), token)).data
+    const record = (await env.backend.post<{ data: unknown }>('/api/storeArtist/detail', String(id), token)).data
     const page = await context.newPage()
     await page.route('**/api/tag/list', (route) =>
       route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 500, success: 0, message: '标签加载失败', data: null }) }))
-    await page.goto(`${backend.url}/#/pages/shop/artist/editArtist/editArtist?item=${encodeURIComponent(JSON.stringify(record))}`)
+    await page.goto(`${env.backend.url}/#/pages/shop/artist/editArtist/editArtist?item=${encodeURIComponent(JSON.stringify(record))}`)
     await toastSays(page, '标签加载失败')
     await expect.poll(() => page.locator('.artist-form__tag').count()).toBe(0)
     await page.getByPlaceholder('个人简介').fill('足疗见长。')
@@ -195,8 +189,8 @@ describe('the technician detail screen', () => {
   })
 
   it('removal asks first; cancelled nothing happens, confirmed the person leaves the staff and the screen closes', async () => {
-    const id = artistId(backend, '刘海峰')
-    const page = await openScreen(context, backend, `#/pages/shop/artist/artistDetail?id=${id}`)
+    const id = artistId(env.backend, '刘海峰')
+    const page = await openApp(context, env.backend, { hash: `#/pages/shop/artist/artistDetail?id=${id}` })
     await topScreen(page).getByText('刘海峰').waitFor()
     await topScreen(page).getByRole('button', { name: '删除' }).click()
     await page.locator('.van-dialog__header', { hasText: '是否删除刘海峰?' }).waitFor()
@@ -208,7 +202,7 @@ describe('the technician detail screen', () => {
     await toastSays(page, '删除成功')
     await page.waitForURL(/orderList/)
     expect(row(id).status).toBe(2)
-    expect(await staffNames(backend, token)).not.toContain('刘海峰')
+    expect(await staffNames(env.backend, token)).not.toContain('刘海峰')
     await page.close()
   })
 })

@@ -1,10 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { deflateSync } from 'node:zlib'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, openSignedIn, phoneContext, screenshot, startBackend, type Backend } from './harness'
+import type { BrowserContext, Page } from 'playwright-core'
+import { openSignedIn, phoneContext, screenshot, useBackendAndBrowser } from './harness'
+import { pngFixture } from './pngFixture'
 
 interface Msg {
   ID: string
@@ -36,67 +36,27 @@ function toneWav(): string {
   return file
 }
 
-/** A small solid PNG of the given size. */
-function png(width: number, height: number): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    return c >>> 0
-  })
-  const crc = (b: Buffer) => {
-    let c = 0xffffffff
-    for (const x of b) c = crcTable[(c ^ x) & 0xff] ^ (c >>> 8)
-    return (c ^ 0xffffffff) >>> 0
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4)
-    len.writeUInt32BE(data.length)
-    const body = Buffer.concat([Buffer.from(type), data])
-    const sum = Buffer.alloc(4)
-    sum.writeUInt32BE(crc(body))
-    return Buffer.concat([len, body, sum])
-  }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(width, 0)
-  ihdr.writeUInt32BE(height, 4)
-  ihdr[8] = 8
-  ihdr[9] = 2
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, 0x66)])
-  const raw = Buffer.concat(Array.from({ length: height }, () => row))
-  return Buffer.concat([
-    Buffer.from('89504e470d0a1a0a', 'hex'),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
-
-let backend: Backend
-let browser: Browser
+const env = useBackendAndBrowser({
+  browserArgs: [
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-audio-capture=${toneWav()}`,
+    '--autoplay-policy=no-user-gesture-required',
+  ],
+})
 let context: BrowserContext
 let page: Page
 let customerId: number
 
 const customerMessages = async () =>
-  (await backend.post<{ data: { messageList: Msg[] } }>('/dev/api/chat/messages', { customerId, storeId: 1 })).data.messageList
+  (await env.backend.post<{ data: { messageList: Msg[] } }>('/dev/api/chat/messages', { customerId, storeId: 1 })).data.messageList
 
 beforeAll(async () => {
-  backend = await startBackend()
-  browser = await launchBrowser([
-    '--use-fake-device-for-media-stream',
-    '--use-fake-ui-for-media-stream',
-    `--use-file-for-fake-audio-capture=${toneWav()}`,
-    '--autoplay-policy=no-user-gesture-required',
-  ])
-  context = await phoneContext(browser)
+  context = await phoneContext(env.browser)
   await context.grantPermissions(['microphone'])
-  const first = backend.ctx.db.prepare("SELECT CAST(substr(from_id, 2) AS INTEGER) AS id FROM im_messages WHERE from_id LIKE 'u%' ORDER BY seq LIMIT 1").get() as { id: number }
+  const first = env.backend.ctx.db.prepare("SELECT CAST(substr(from_id, 2) AS INTEGER) AS id FROM im_messages WHERE from_id LIKE 'u%' ORDER BY seq LIMIT 1").get() as { id: number }
   customerId = first.id
-  ;({ page } = await openSignedIn(context, backend, '#/pages/tim/record'))
-})
-afterAll(async () => {
-  await browser?.close()
-  await backend?.close()
+  ;({ page } = await openSignedIn(context, env.backend, { hash: '#/pages/tim/record' }))
 })
 
 describe('customer chat', () => {
@@ -109,7 +69,7 @@ describe('customer chat', () => {
   })
 
   it('opens a room with the history, emoji as pictures and the customer name as title', async () => {
-    const nick = (backend.ctx.db.prepare('SELECT nickname FROM customers WHERE id = ?').get(customerId) as { nickname: string }).nickname
+    const nick = (env.backend.ctx.db.prepare('SELECT nickname FROM customers WHERE id = ?').get(customerId) as { nickname: string }).nickname
     await page.locator('.record__row', { hasText: nick }).click()
     await page.locator('.van-nav-bar__title', { hasText: nick }).waitFor()
     await page.locator('.room').getByText('这个包间可以吗').waitFor()
@@ -122,7 +82,7 @@ describe('customer chat', () => {
     await page.locator('.room__bar textarea').fill('好的[点赞]稍后见')
     await page.getByRole('button', { name: '发送' }).click()
     await expect.poll(async () => (await customerMessages()).at(-1)?.payload.text).toBe('好的[点赞]稍后见')
-    await backend.post('/dev/api/chat/send', { customerId, storeId: 1, kind: 'text', text: '收到[微笑]' })
+    await env.backend.post('/dev/api/chat/send', { customerId, storeId: 1, kind: 'text', text: '收到[微笑]' })
     await page.locator('.room').getByText('收到').waitFor()
   })
 
@@ -130,11 +90,11 @@ describe('customer chat', () => {
     await page.locator('.room__bar .van-icon-add-o').click()
     const chooser = page.waitForEvent('filechooser')
     await page.getByText('相册').click()
-    await (await chooser).setFiles({ name: 'room.png', mimeType: 'image/png', buffer: png(400, 200) })
+    await (await chooser).setFiles({ name: 'room.png', mimeType: 'image/png', buffer: pngFixture([0x66, 0x66, 0x66], 400, 200) })
     await expect.poll(async () => (await customerMessages()).at(-1)?.payload.data).toBe('image')
     const sent = (await customerMessages()).at(-1)!
     expect(JSON.parse(sent.payload.extension!)).toEqual({ text: '新的图片', url: sent.payload.description, w: 400, h: 200 })
-    const stored = await fetch(backend.url + sent.payload.description!)
+    const stored = await fetch(env.backend.url + sent.payload.description!)
     expect(stored.status).toBe(200)
     await expect.poll(() => page.locator('.room__picture').count()).toBe(2)
   })
@@ -158,7 +118,7 @@ describe('customer chat', () => {
     await expect.poll(async () => (await customerMessages()).at(-1)?.payload.data, { timeout: 10_000 }).toBe('voice')
     const clip = (await customerMessages()).at(-1)!
     expect(JSON.parse(clip.payload.extension!).len).toBe('00:02')
-    const mp3 = Buffer.from(await (await fetch(backend.url + clip.payload.description!)).arrayBuffer())
+    const mp3 = Buffer.from(await (await fetch(env.backend.url + clip.payload.description!)).arrayBuffer())
     expect(mp3.length).toBeGreaterThan(10_000)
     expect(mp3[0] === 0xff || mp3.subarray(0, 3).toString() === 'ID3').toBe(true)
     await page.locator('.room').getByText('00:02').waitFor()
@@ -168,7 +128,7 @@ describe('customer chat', () => {
   it('marks the conversation read when the room is left', async () => {
     await page.goBack()
     await page.locator('.record__row').first().waitFor()
-    const read = backend.ctx.db.prepare("SELECT read_seq FROM im_reads WHERE user_id = '1' AND peer_id = ?").get(`u${customerId}`)
+    const read = env.backend.ctx.db.prepare("SELECT read_seq FROM im_reads WHERE user_id = '1' AND peer_id = ?").get(`u${customerId}`)
     expect(read).toBeTruthy()
   })
 })

@@ -1,25 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { DOCTORS, launchBrowser, screenshot, startBackend, type Backend } from './harness'
-import {
-  artistId, drawPictures, openScreen, signedInContext, staffNames, toastsGone, topScreen, upload, type FilePayload,
-} from './staff'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { DOCTORS, openApp, screenshot, useBackendAndBrowser } from './harness'
+import { drawPictures, type FilePayload } from './pngFixture'
+import { noToasts, toastSays, topScreen, upload } from './screenHelpers'
+import { artistId, signedInContext, staffNames } from './staff'
 
-let backend: Backend
-let browser: Browser
+const env = useBackendAndBrowser()
 let context: BrowserContext
 let token: string
 let pictures: FilePayload[]
 
 beforeAll(async () => {
-  backend = await startBackend()
-  browser = await launchBrowser()
-  ;({ context, token } = await signedInContext(browser, backend, DOCTORS.mobile))
-  pictures = await drawPictures(browser, [['医', '#2e7d32'], ['照一', '#00838f'], ['照二', '#6a1b9a'], ['照三', '#ef6c00']])
-})
-afterAll(async () => {
-  await browser?.close()
-  await backend?.close()
+  ;({ context, token } = await signedInContext(env.browser, env.backend, DOCTORS.mobile))
+  pictures = await drawPictures(env.browser, [['医', '#2e7d32'], ['照一', '#00838f'], ['照二', '#6a1b9a'], ['照三', '#ef6c00']])
 })
 
 interface Row {
@@ -32,11 +25,8 @@ interface Row {
   status: number
   id_positive: string
 }
-const row = (id: number) => backend.ctx.db.prepare('SELECT * FROM store_artists WHERE id = ?').get(id) as Row
+const row = (id: number) => env.backend.ctx.db.prepare('SELECT * FROM store_artists WHERE id = ?').get(id) as Row
 
-async function toastSays(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast__text', { hasText: text }).waitFor()
-}
 const confirm = (page: Page) => page.getByRole('button', { name: '确定' }).click()
 const photoSources = (page: Page) =>
   topScreen(page).locator('.doctor-form__photo:not(.doctor-form__photo--add) img').evaluateAll((imgs) =>
@@ -44,7 +34,7 @@ const photoSources = (page: Page) =>
 
 describe('adding a doctor', () => {
   it('asks in its order, refuses years below 0, accepts 0 and saves the photos in upload order', async () => {
-    const page = await openScreen(context, backend, '#/pages/shop/artist/addDoctor')
+    const page = await openApp(context, env.backend, { hash: '#/pages/shop/artist/addDoctor' })
     const years = page.getByPlaceholder('请输入从业年限')
     const steps: Array<[string, () => Promise<void>]> = [
       ['请上传用户头像', async () => {
@@ -65,22 +55,22 @@ describe('adding a doctor', () => {
     await upload(page, page.getByRole('button', { name: '添加照片' }), [pictures[1], pictures[2]])
     await expect.poll(() => photoSources(page)).toHaveLength(2)
     await page.getByPlaceholder('个人简介').fill('擅长小儿推拿。')
-    await toastsGone(page)
+    await noToasts(page)
     await screenshot(page, 'doctor-add-filled')
     const photos = await photoSources(page)
     await confirm(page)
     await toastSays(page, '添加成功')
     await page.waitForURL(/orderList/)
 
-    const id = artistId(backend, '周医生')
+    const id = artistId(env.backend, '周医生')
     expect(row(id)).toMatchObject({ title: '主治医师', emp_years: '0', star: null, image: photos.join(','), id_positive: '' })
     expect(photos.every((u) => u.startsWith('/files/uploads/'))).toBe(true)
-    expect((await staffNames(backend, token))[0]).toBe('周医生')
+    expect((await staffNames(env.backend, token))[0]).toBe('周医生')
     await page.close()
   })
 
   it('a tap on a photo removes it at once; at 9 photos the add tile is gone', async () => {
-    const page = await openScreen(context, backend, '#/pages/shop/artist/addDoctor')
+    const page = await openApp(context, env.backend, { hash: '#/pages/shop/artist/addDoctor' })
     const addTile = page.getByRole('button', { name: '添加照片' })
     await upload(page, addTile, [pictures[1], pictures[2], pictures[3]])
     await expect.poll(() => photoSources(page)).toHaveLength(3)
@@ -96,20 +86,24 @@ describe('adding a doctor', () => {
 
 describe('the doctor detail screen', () => {
   it('shows years and title chips, the introduction and the photo row', async () => {
-    const page = await openScreen(context, backend, `#/pages/shop/artist/doctorInfo?id=${artistId(backend, '孙思远')}`)
+    const page = await openApp(context, env.backend, {
+      hash: `#/pages/shop/artist/doctorInfo?id=${artistId(env.backend, '孙思远')}`,
+    })
     const screen = topScreen(page)
     await screen.getByText('孙思远').waitFor()
     await screen.getByText('医师详情').waitFor()
     await expect.poll(() => screen.locator('.staff-chip').allTextContents()).toEqual(['从业26年', '主任医师'])
     await screen.getByText('工作照片').waitFor()
     await expect.poll(() => screen.locator('.detail-card__photo').count()).toBe(4)
-    await toastsGone(page)
+    await noToasts(page)
     await screenshot(page, 'doctor-detail')
     await page.close()
   })
 
   it('a doctor without photos has no "工作照片" heading', async () => {
-    const page = await openScreen(context, backend, `#/pages/shop/artist/doctorInfo?id=${artistId(backend, '郑博文')}`)
+    const page = await openApp(context, env.backend, {
+      hash: `#/pages/shop/artist/doctorInfo?id=${artistId(env.backend, '郑博文')}`,
+    })
     await topScreen(page).getByText('郑博文').waitFor()
     await topScreen(page).getByText('个人简介').waitFor()
     expect(await topScreen(page).getByText('工作照片').count()).toBe(0)
@@ -117,9 +111,9 @@ describe('the doctor detail screen', () => {
   })
 
   it('edits the doctor (title, a removed photo) and refreshes itself when the editor saves', async () => {
-    const id = artistId(backend, '钱慧敏')
+    const id = artistId(env.backend, '钱慧敏')
     const before = row(id)
-    const page = await openScreen(context, backend, `#/pages/shop/artist/doctorInfo?id=${id}`)
+    const page = await openApp(context, env.backend, { hash: `#/pages/shop/artist/doctorInfo?id=${id}` })
     await topScreen(page).getByText('钱慧敏').waitFor()
     await topScreen(page).getByRole('button', { name: '编辑' }).click()
     await page.waitForURL(/editDoctor/)
@@ -129,7 +123,7 @@ describe('the doctor detail screen', () => {
     await editor.locator('.doctor-form__photo').first().click()
     await editor.getByPlaceholder('请输入职称').fill('主任医师')
     await editor.getByPlaceholder('请输入从业年限').fill('16')
-    await toastsGone(page)
+    await noToasts(page)
     await screenshot(page, 'doctor-edit')
     await confirm(page)
     await toastSays(page, '编辑成功')
@@ -141,8 +135,8 @@ describe('the doctor detail screen', () => {
   })
 
   it('removal from the detail screen takes the doctor off the staff and closes the screen', async () => {
-    const id = artistId(backend, '冯雅琴')
-    const page = await openScreen(context, backend, `#/pages/shop/artist/doctorInfo?id=${id}`)
+    const id = artistId(env.backend, '冯雅琴')
+    const page = await openApp(context, env.backend, { hash: `#/pages/shop/artist/doctorInfo?id=${id}` })
     await topScreen(page).getByText('冯雅琴').waitFor()
     await topScreen(page).getByRole('button', { name: '删除' }).click()
     await page.locator('.van-dialog__header', { hasText: '是否删除冯雅琴?' }).waitFor()
@@ -150,7 +144,7 @@ describe('the doctor detail screen', () => {
     await toastSays(page, '删除成功')
     await page.waitForURL(/orderList/)
     expect(row(id).status).toBe(2)
-    expect(await staffNames(backend, token)).not.toContain('冯雅琴')
+    expect(await staffNames(env.backend, token)).not.toContain('冯雅琴')
     await page.close()
   })
 })

@@ -1,80 +1,32 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { hashPassword } from '../devserver/lib/auth'
-import { DEMO, DOCTORS, launchBrowser, openApp, phoneContext, screenshot, startBackend, type Backend } from './harness'
+import { apiSignIn, DOCTORS, openApp, openSignedIn, phoneContext, useBackendAndBrowser } from './harness'
+import { screen, shot, toastSays } from './screenHelpers'
 
-let backend: Backend
-let browser: Browser
+const env = useBackendAndBrowser()
 const contexts: BrowserContext[] = []
-
-beforeAll(async () => {
-  backend = await startBackend()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await backend?.close()
-})
 
 const PAY_PASSWORD = '246810'
 const BALANCE = '#/pages/withdrawal/balance/index'
 
-interface Reply<T> {
-  code: number
-  message: string
-  data: T
-}
-
-/** Password sign-in: unlike SMS codes it can be repeated at once, so each test gets its own session. */
-async function signIn(mobile: string): Promise<string> {
-  const res = await backend.post<Reply<{ token: string }>>('/api/store/pwdLogin', { account: mobile, password: '123456', clientId: '' })
-  if (res.code !== 200) throw new Error(`sign-in failed: ${res.message}`)
-  return res.data.token
-}
-
-/** Opens the app at `hash` with the session and merchant record already stored, as a signed-in phone has them. */
-async function openSignedIn(c: BrowserContext, hash: string, mobile = DEMO.mobile): Promise<{ page: Page; token: string }> {
-  const token = await signIn(mobile)
-  const record = await backend.post<Reply<{ store: Record<string, unknown> }>>('/api/store/storeDetailByStore', undefined, token)
-  const user = { ...record.data, store: { ...record.data.store, pwd: Boolean(record.data.store.pwd) } }
-  await c.addInitScript(
-    ([t, u]) => {
-      if (sessionStorage.getItem('vm-e2e-seeded')) return
-      sessionStorage.setItem('vm-e2e-seeded', '1')
-      localStorage.setItem('vm:app_login_token', JSON.stringify({ v: t }))
-      localStorage.setItem('vm:app_user_info', JSON.stringify({ v: u }))
-    },
-    [token, user] as const,
-  )
-  const page = await c.newPage()
-  await page.goto(`${backend.url}/${hash}`)
-  return { page, token }
-}
-
 async function context(): Promise<BrowserContext> {
-  const c = await phoneContext(browser)
+  const c = await phoneContext(env.browser)
   contexts.push(c)
   return c
 }
 
-/** The live screen of a page path (covered screens stay in the document). */
-const screen = (page: Page, path: string): Locator => page.locator(`[data-page="${path}"]`).last()
-const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true }).waitFor()
-const db = () => backend.ctx.db
+/** The newest screen of a page path (an account editor, say, may still be closing below a new one). */
+const live = (page: Page, path: string): Locator => screen(page, path).last()
+/** Waits for a toast with exactly this text. */
+const toastIs = (page: Page, text: string) => toastSays(page, text, { exact: true })
+const db = () => env.backend.ctx.db
 
 function storeFigures(storeId = 1) {
   return db().prepare('SELECT balance_fen, withdrawal_amount_fen FROM stores WHERE id = ?').get(storeId) as {
     balance_fen: number
     withdrawal_amount_fen: number
   }
-}
-
-/** A screenshot once the loading overlay has gone and transitions have settled. */
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('.van-toast--loading')].every((e) => getComputedStyle(e).display === 'none'))
-  await page.waitForTimeout(350)
-  await screenshot(page, name)
 }
 
 async function typeOnKeyboard(page: Page, digits: string): Promise<void> {
@@ -89,8 +41,8 @@ async function clearKeyboard(page: Page, count: number): Promise<void> {
 
 describe('balance and withdrawal', () => {
   it('shows the figures and pages through the history to its end', async () => {
-    const { page } = await openSignedIn(await context(), BALANCE)
-    const balance = screen(page, 'pages/withdrawal/balance/index')
+    const { page } = await openSignedIn(await context(), env.backend, { hash: BALANCE })
+    const balance = live(page, 'pages/withdrawal/balance/index')
     await balance.getByText('我的余额').waitFor()
     await expect(balance.locator('.balance__amount').textContent()).resolves.toBe('￥3568')
     await expect(balance.locator('.balance__sums').innerText()).resolves.toMatch(/^总收入:￥[\d.]+\s+已提现: ￥1200$/)
@@ -111,22 +63,22 @@ describe('balance and withdrawal', () => {
 
   it('adds, edits and deletes accounts, chooses one, and applies with a wrong then the right payment password', async () => {
     db().prepare('UPDATE stores SET pay_password_hash = ? WHERE id = 1').run(hashPassword(PAY_PASSWORD))
-    const { page } = await openSignedIn(await context(), BALANCE)
-    await screen(page, 'pages/withdrawal/balance/index').getByRole('button', { name: '提现', exact: true }).tap()
-    const withdraw = screen(page, 'pages/withdrawal/withdrawal/withdrawal')
+    const { page } = await openSignedIn(await context(), env.backend, { hash: BALANCE })
+    await live(page, 'pages/withdrawal/balance/index').getByRole('button', { name: '提现', exact: true }).tap()
+    const withdraw = live(page, 'pages/withdrawal/withdrawal/withdrawal')
     await withdraw.getByText('余额剩余：3568(最低100,最高5000,手续费0.6%)').waitFor()
     await expect(withdraw.locator('.withdraw__account-name').textContent()).resolves.toBe('支付宝')
     await shot(page, 'finance-withdrawal')
 
     // Add a WeChat account.
     await withdraw.locator('.withdraw__account').tap()
-    const accounts = screen(page, 'pages/withdrawal/withaccount/withaccount')
+    const accounts = live(page, 'pages/withdrawal/withaccount/withaccount')
     await accounts.locator('.accounts__item').nth(1).waitFor()
     await shot(page, 'finance-accounts')
     await accounts.getByText('+ 添加账号').tap()
-    const editor = screen(page, 'pages/withdrawal/addaccount/addaccount')
+    const editor = live(page, 'pages/withdrawal/addaccount/addaccount')
     await editor.getByText('保存').tap()
-    await toast(page, '请填写转账方式')
+    await toastIs(page, '请填写转账方式')
     await shot(page, 'finance-account-check')
     await editor.getByPlaceholder('选择转账方式').tap()
     await page.locator('.chooser .chooser__item').nth(2).waitFor()
@@ -136,11 +88,11 @@ describe('balance and withdrawal', () => {
     await editor.getByPlaceholder('请输入收款人姓名').fill('李悦')
     await editor.getByPlaceholder('填写联系方式').fill('1380000')
     await editor.getByText('保存').tap()
-    await toast(page, '请填写正确的联系方式')
+    await toastIs(page, '请填写正确的联系方式')
     await editor.getByPlaceholder('填写联系方式').fill('13800000009')
     await shot(page, 'finance-account-add')
     await editor.getByText('保存').tap()
-    await toast(page, '添加成功')
+    await toastIs(page, '添加成功')
     await accounts.locator('.accounts__item').nth(2).waitFor()
     await expect(accounts.locator('.accounts__item').nth(2).innerText()).resolves.toMatch(/微信[\s\S]*账号：wx_liyue_2024/)
     const added = db().prepare("SELECT id, is_default, contact_way FROM withdrawal_accounts WHERE cash_account = 'wx_liyue_2024'").get()
@@ -148,14 +100,14 @@ describe('balance and withdrawal', () => {
 
     // Edit it into the default account; the withdrawal screen below chooses it on "Listupdate".
     await accounts.locator('.accounts__item').nth(2).getByLabel('编辑').tap()
-    const edit = screen(page, 'pages/withdrawal/addaccount/addaccount')
+    const edit = live(page, 'pages/withdrawal/addaccount/addaccount')
     await expect(edit.getByPlaceholder('选择转账方式').inputValue()).resolves.toBe('微信')
     await expect(edit.getByPlaceholder('请输入账户信息').inputValue()).resolves.toBe('wx_liyue_2024')
     await edit.locator('.van-switch').tap()
     await edit.getByPlaceholder('请输入收款人姓名').fill('李小悦')
     await shot(page, 'finance-account-edit')
     await edit.getByText('保存').tap()
-    await toast(page, '编辑成功')
+    await toastIs(page, '编辑成功')
     await accounts.locator('.accounts__item').nth(2).getByText('默认').waitFor()
     expect(db().prepare('SELECT id, is_default, linkman FROM withdrawal_accounts WHERE store_id = 1 ORDER BY id').all()).toEqual([
       expect.objectContaining({ is_default: 1 }),
@@ -173,13 +125,13 @@ describe('balance and withdrawal', () => {
     await expect.poll(() => withdraw.locator('.withdraw__account-name').textContent()).toBe('支付宝')
 
     await withdraw.getByRole('button', { name: '确认提现' }).tap()
-    await toast(page, '请输入提现金额')
+    await toastIs(page, '请输入提现金额')
     await withdraw.locator('input').fill('100')
     await withdraw.getByRole('button', { name: '确认提现' }).tap()
     await typeOnKeyboard(page, '111111')
     await shot(page, 'finance-pay-password')
     await page.getByRole('button', { name: '确定提现' }).tap()
-    await toast(page, '支付密码错误，还可输入4次')
+    await toastIs(page, '支付密码错误，还可输入4次')
     await shot(page, 'finance-pay-password-wrong')
     expect(storeFigures()).toEqual({ balance_fen: 356800, withdrawal_amount_fen: 120000 })
 
@@ -187,7 +139,7 @@ describe('balance and withdrawal', () => {
     await typeOnKeyboard(page, PAY_PASSWORD)
     await page.getByRole('button', { name: '确定提现' }).tap()
     // Back on the balance screen, which reads the new figures and history.
-    const balance = screen(page, 'pages/withdrawal/balance/index')
+    const balance = live(page, 'pages/withdrawal/balance/index')
     await expect.poll(() => balance.locator('.balance__amount').textContent()).toBe('￥3468')
     await expect.poll(() => balance.locator('.balance__entry').first().innerText()).toMatch(/提现申请[\s\S]*-100\.00/)
     await expect(balance.locator('.balance__sums').innerText()).resolves.toContain('已提现: ￥1300')
@@ -198,11 +150,13 @@ describe('balance and withdrawal', () => {
   })
 
   it('lists the records with their states and opens a refused and a paid one', async () => {
-    const { page } = await openSignedIn(await context(), '#/pages/withdrawal/withdrawal/withdrawal')
-    const withdraw = screen(page, 'pages/withdrawal/withdrawal/withdrawal')
+    const { page } = await openSignedIn(await context(), env.backend, {
+      hash: '#/pages/withdrawal/withdrawal/withdrawal',
+    })
+    const withdraw = live(page, 'pages/withdrawal/withdrawal/withdrawal')
     await withdraw.locator('.withdraw__remain').getByText(/最低100/).waitFor()
     await page.locator('.van-nav-bar__right', { hasText: '提现明细' }).last().tap()
-    const records = screen(page, 'pages/withdrawal/withrecords/withrecords')
+    const records = live(page, 'pages/withdrawal/withrecords/withrecords')
     await records.getByText('--我也是有底线的--').waitFor()
     const total = db().prepare('SELECT COUNT(*) FROM withdrawals WHERE store_id = 1').pluck().get() as number
     await expect(records.locator('.records__item').count()).resolves.toBe(total)
@@ -213,7 +167,7 @@ describe('balance and withdrawal', () => {
     await shot(page, 'finance-records')
 
     await records.locator('.records__item', { hasText: '提现失败' }).tap()
-    const detail = screen(page, 'pages/withdrawal/recordsdetail/recordsdetail')
+    const detail = live(page, 'pages/withdrawal/recordsdetail/recordsdetail')
     await detail.getByText('拒绝原因：').waitFor()
     await expect(detail.locator('.detail__amount').textContent()).resolves.toBe('￥300')
     await detail.locator('.detail__voucher').dispatchEvent('click')
@@ -222,7 +176,7 @@ describe('balance and withdrawal', () => {
     await page.goBack()
 
     await records.locator('.records__item', { hasText: '提现成功' }).first().tap()
-    const paid = screen(page, 'pages/withdrawal/recordsdetail/recordsdetail')
+    const paid = live(page, 'pages/withdrawal/recordsdetail/recordsdetail')
     await paid.getByText('提现成功').waitFor()
     await expect(paid.getByText('拒绝原因：').count()).resolves.toBe(0)
     await paid.locator('.detail__voucher img').waitFor()
@@ -236,29 +190,29 @@ describe('balance and withdrawal', () => {
 describe('a store without history, accounts or payment password', () => {
   it('shows the empty states and is sent to set a payment password', async () => {
     db().prepare('DELETE FROM balance_entries WHERE store_id = 2').run()
-    const { page } = await openSignedIn(await context(), BALANCE, DOCTORS.mobile)
-    const balance = screen(page, 'pages/withdrawal/balance/index')
+    const { page } = await openSignedIn(await context(), env.backend, { hash: BALANCE, mobile: DOCTORS.mobile })
+    const balance = live(page, 'pages/withdrawal/balance/index')
     await balance.getByText('~ 暂无数据 ~').waitFor()
     await expect(balance.locator('.balance__amount').textContent()).resolves.toBe('￥890')
     await shot(page, 'finance-balance-empty')
 
     await balance.getByRole('button', { name: '提现', exact: true }).tap()
-    const withdraw = screen(page, 'pages/withdrawal/withdrawal/withdrawal')
+    const withdraw = live(page, 'pages/withdrawal/withdrawal/withdrawal')
     await withdraw.getByText('暂无账户，点击添加').waitFor()
     await withdraw.locator('input').fill('12.5')
     await withdraw.getByRole('button', { name: '确认提现' }).tap()
-    await toast(page, '提现金额必须为整数')
+    await toastIs(page, '提现金额必须为整数')
     await withdraw.locator('input').fill('100')
     await withdraw.getByRole('button', { name: '确认提现' }).tap()
-    await toast(page, '请选择提现方式')
+    await toastIs(page, '请选择提现方式')
     await shot(page, 'finance-withdrawal-no-account')
 
     await withdraw.locator('.withdraw__account').tap()
-    const accounts = screen(page, 'pages/withdrawal/withaccount/withaccount')
+    const accounts = live(page, 'pages/withdrawal/withaccount/withaccount')
     await accounts.getByText('~ 暂无数据 ~').waitFor()
     await shot(page, 'finance-accounts-empty')
-    const token = await signIn(DOCTORS.mobile)
-    await backend.post('/api/userWithdrawalWay/add', {
+    const token = await apiSignIn(env.backend, DOCTORS.mobile)
+    await env.backend.post('/api/userWithdrawalWay/add', {
       type: 3, linkman: '周医生', contactWay: '13800000002', pfWayId: 3, isDefault: 2, cashAccount: '6217001234567890',
     }, token)
     await page.goBack()
@@ -269,8 +223,8 @@ describe('a store without history, accounts or payment password', () => {
     await withdraw.getByRole('button', { name: '确认提现' }).tap()
     await typeOnKeyboard(page, '123456')
     await page.getByRole('button', { name: '确定提现' }).tap()
-    await toast(page, '请先设置支付密码')
-    await page.locator('[data-page="pages/shop/setting/editPayPassword"]').waitFor()
+    await toastIs(page, '请先设置支付密码')
+    await live(page, 'pages/shop/setting/editPayPassword').waitFor()
     expect(storeFigures(2).balance_fen).toBe(89000)
   })
 
@@ -280,8 +234,10 @@ describe('a store without history, accounts or payment password', () => {
     add.run(20000, 1, Date.now() - 3000)
     add.run(30000, 2, Date.now() - 2000)
     add.run(15000, 7, Date.now() - 1000)
-    const { page } = await openSignedIn(await context(), '#/pages/withdrawal/withrecords/withrecords', DOCTORS.mobile)
-    const records = screen(page, 'pages/withdrawal/withrecords/withrecords')
+    const { page } = await openSignedIn(await context(), env.backend, {
+      hash: '#/pages/withdrawal/withrecords/withrecords', mobile: DOCTORS.mobile,
+    })
+    const records = live(page, 'pages/withdrawal/withrecords/withrecords')
     await records.locator('.records__item').nth(2).waitFor()
     await page.waitForTimeout(300)
     await expect(records.getByText('--我也是有底线的--').count()).resolves.toBe(0)
@@ -290,8 +246,8 @@ describe('a store without history, accounts or payment password', () => {
   })
 
   it('signed out, the balance screen sends to the login screen', async () => {
-    const page = await openApp(await context(), backend, BALANCE)
-    await page.locator('[data-page="pages/login/login"]').waitFor()
+    const page = await openApp(await context(), env.backend, { hash: BALANCE })
+    await live(page, 'pages/login/login').waitFor()
     await shot(page, 'finance-signed-out')
   })
 })

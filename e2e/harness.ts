@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { afterAll, beforeAll } from 'vitest'
 import { buildApp } from '../devserver/app'
 import type { Ctx } from '../devserver/ctx'
 import { issueToken } from '../devserver/lib/auth'
@@ -43,6 +44,34 @@ export async function startBackend(): Promise<Backend> {
   }
 }
 
+/**
+ * One backend and one browser for the whole test file, started before its tests and closed after them.
+ * Read them through the getters, from inside hooks and tests.
+ */
+export function useBackendAndBrowser(o: { settings?: Partial<Ctx['settings']>; browserArgs?: string[] } = {}) {
+  let backend: Backend | undefined
+  let browser: Browser | undefined
+  beforeAll(async () => {
+    backend = await startBackend()
+    Object.assign(backend.ctx.settings, o.settings)
+    browser = await launchBrowser(o.browserArgs)
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await backend?.close()
+  })
+  return {
+    get backend(): Backend {
+      if (!backend) throw new Error('the backend starts in beforeAll')
+      return backend
+    },
+    get browser(): Browser {
+      if (!browser) throw new Error('the browser starts in beforeAll')
+      return browser
+    },
+  }
+}
+
 export function chromiumPath(): string {
   return process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 }
@@ -78,23 +107,58 @@ export function phoneContext(browser: Browser, system: 'android' | 'ios' = 'andr
   })
 }
 
-interface Envelope<T> {
+/** The backend's reply to every API call. */
+export interface Envelope<T = unknown> {
   code: number
   success: number | boolean
   message: string
   data: T
 }
 
-/** A session token for the store of this mobile, issued by the backend (no SMS code, so no send limit). */
-export async function apiSignIn(backend: Backend, mobile = DEMO.mobile): Promise<string> {
+/**
+ * A session token for the store of this mobile, issued by the backend (no SMS code, so no send limit). With a
+ * push client id it signs in with the demo password as a phone does, so that the backend ties that address to
+ * the store.
+ */
+export async function apiSignIn(backend: Backend, mobile = DEMO.mobile, clientId?: string): Promise<string> {
+  if (clientId) {
+    const res = await backend.post<Envelope<{ token: string }>>('/api/store/pwdLogin', {
+      account: mobile, password: DEMO.password, clientId,
+    })
+    if (res.code !== 200) throw new Error(`sign-in of ${mobile} failed: ${res.message}`)
+    return res.data.token
+  }
   const row = backend.ctx.db.prepare('SELECT id FROM stores WHERE mobile = ?').get(mobile) as { id: number } | undefined
   if (!row) throw new Error(`no store with mobile ${mobile}`)
   return issueToken(backend.ctx, row.id)
 }
 
-/** Opens the app already signed in: the token and the merchant record are put in its store first. */
-export async function openSignedIn(context: BrowserContext, backend: Backend, hash = '', mobile = DEMO.mobile) {
-  const token = await apiSignIn(backend, mobile)
+export interface OpenOptions {
+  /** Where the app starts, e.g. '#/pages/shop/shop'. */
+  hash?: string
+  /** The push client id this installation has made for itself. */
+  clientId?: string
+}
+
+/** Opens the app in a new tab of the context (signed out, unless the context already holds a session). */
+export async function openApp(context: BrowserContext, backend: Backend, o: OpenOptions = {}): Promise<Page> {
+  if (o.clientId) await context.addInitScript((id) => localStorage.setItem('velmora.push.clientId', id), o.clientId)
+  const page = await context.newPage()
+  await page.goto(`${backend.url}/${o.hash ?? ''}`)
+  return page
+}
+
+/**
+ * Opens the app already signed in as the store of `mobile` (the demo store unless told): the token and the
+ * merchant record are put in its store first, once per tab. Scripts the test adds to the context before this
+ * run before the app too.
+ */
+export async function openSignedIn(
+  context: BrowserContext,
+  backend: Backend,
+  o: OpenOptions & { mobile?: string } = {},
+): Promise<{ page: Page; token: string }> {
+  const token = await apiSignIn(backend, o.mobile, o.clientId)
   const record = await backend.post<Envelope<{ store: Record<string, unknown> }>>(
     '/api/store/storeDetailByStore',
     undefined,
@@ -110,15 +174,7 @@ export async function openSignedIn(context: BrowserContext, backend: Backend, ha
     },
     [token, user] as const,
   )
-  const page = await context.newPage()
-  await page.goto(`${backend.url}/${hash}`)
-  return { page, token }
-}
-
-export async function openApp(context: BrowserContext, backend: Backend, hash = ''): Promise<Page> {
-  const page = await context.newPage()
-  await page.goto(`${backend.url}/${hash}`)
-  return page
+  return { page: await openApp(context, backend, o), token }
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {

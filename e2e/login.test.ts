@@ -1,18 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { DEMO, launchBrowser, openApp, phoneContext, screenshot, startBackend, type Backend } from './harness'
-import { cards, LOGIN, loginFromPrompt, ORDER_CENTRE, recordRequests, toast } from './signInSteps'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { DEMO, openApp, phoneContext, screenshot, useBackendAndBrowser } from './harness'
+import { recordRequests, screen, toast } from './screenHelpers'
+import { cards, LOGIN, loginFromPrompt, ORDER_CENTRE } from './signInSteps'
 
-let backend: Backend
-let browser: Browser
-beforeAll(async () => {
-  backend = await startBackend()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await backend?.close()
-})
+const env = useBackendAndBrowser()
 
 const login = (page: Page) => page.locator(LOGIN)
 const field = (page: Page, placeholder: string) => login(page).getByPlaceholder(placeholder)
@@ -20,8 +12,8 @@ const tap = (page: Page, text: string) => login(page).getByText(text, { exact: t
 const codeButton = (page: Page) => login(page).locator('.sms-code-button')
 
 async function openLogin(system: 'android' | 'ios' = 'android') {
-  const context = await phoneContext(browser, system)
-  const page = await openApp(context, backend)
+  const context = await phoneContext(env.browser, system)
+  const page = await openApp(context, env.backend)
   await loginFromPrompt(page)
   return { context, page }
 }
@@ -36,7 +28,7 @@ async function backOnOrderCentre(page: Page) {
 }
 
 function smsRows(mobile: string) {
-  return backend.ctx.db.prepare('SELECT code, used FROM sms_codes WHERE mobile = ? AND type = 8 ORDER BY id').all(mobile) as {
+  return env.backend.ctx.db.prepare('SELECT code, used FROM sms_codes WHERE mobile = ? AND type = 8 ORDER BY id').all(mobile) as {
     code: string
     used: number
   }[]
@@ -112,10 +104,10 @@ describe('password sign-in', () => {
 
     // The agreement opens above and comes back to the same form.
     await tap(page, '《用户协议》')
-    await page.locator('section[data-page="pages/shop/setting/agreement"]').waitFor()
+    await screen(page, 'pages/shop/setting/agreement').waitFor()
     expect(new URL(page.url()).hash).toBe('#/pages/shop/setting/agreement?index=13')
     await page.goBack()
-    await page.locator('section[data-page="pages/shop/setting/agreement"]').waitFor({ state: 'detached' })
+    await screen(page, 'pages/shop/setting/agreement').waitFor({ state: 'detached' })
     await expect(field(page, '请输入手机号').inputValue()).resolves.toBe(DEMO.mobile)
 
     await field(page, '请输入密码').fill(DEMO.password)
@@ -128,10 +120,10 @@ describe('password sign-in', () => {
     const { context, page } = await openLogin()
     await tap(page, '用密码登录')
     await tap(page, '忘记密码')
-    await page.locator('section[data-page="pages/login/forgetPassword"]').waitFor()
+    await screen(page, 'pages/login/forgetPassword').waitFor()
     expect(await login(page).count()).toBe(0)
     await page.goBack()
-    await page.locator('section[data-page="pages/login/forgetPassword"]').waitFor({ state: 'detached' })
+    await screen(page, 'pages/login/forgetPassword').waitFor({ state: 'detached' })
     await page.locator(ORDER_CENTRE).waitFor()
     expect(await login(page).count()).toBe(0)
     await context.close()

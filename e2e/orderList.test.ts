@@ -1,27 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { TAB_STATUSES } from '../devserver/routes/orders'
-import { DEMO, launchBrowser, openSignedIn, phoneContext, screenshot, startBackend, type Backend } from './harness'
-import { cards, LOGIN, ORDER_CENTRE, openDialogs, prompt, recordRequests, scrollToEnd, toast } from './signInSteps'
+import { DEMO, openSignedIn, phoneContext, screenshot, useBackendAndBrowser } from './harness'
+import { openDialogs, recordRequests, screen, toast } from './screenHelpers'
+import { cards, LOGIN, ORDER_CENTRE, prompt, scrollToEnd } from './signInSteps'
 
-let backend: Backend
-let browser: Browser
-beforeAll(async () => {
-  backend = await startBackend()
-  // Each test signs in afresh through an SMS code.
-  backend.ctx.settings.smsGapMs = 0
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await backend?.close()
-})
+const env = useBackendAndBrowser()
 
 const TABS: Array<[string, number]> = [['全部', -1], ['待接单', 1], ['待核销', 2], ['已完成', 3], ['已取消', 4]]
 
 function storeOrders(type: number): { total: number; paid: number } {
   const statuses = TAB_STATUSES[type]
-  return backend.ctx.db
+  return env.backend.ctx.db
     .prepare(`SELECT COUNT(*) AS total, COUNT(pay_time) AS paid FROM orders
       WHERE store_id = 1 AND order_status IN (${statuses.map(() => '?').join(',')})`)
     .get(...statuses) as { total: number; paid: number }
@@ -29,11 +18,11 @@ function storeOrders(type: number): { total: number; paid: number } {
 
 describe('order centre signed out', () => {
   it('a first start shows one login prompt, an empty list and no version check; a reload shows it again', async () => {
-    const context = await phoneContext(browser)
+    const context = await phoneContext(env.browser)
     const page = await context.newPage()
     const versions = recordRequests(page, '/api/appVersion/isUpgrade')
     const pages = recordRequests(page, '/api/storeOrder/storeOrderPage')
-    await page.goto(backend.url)
+    await page.goto(env.backend.url)
     await prompt(page).waitFor()
     await expect(prompt(page).textContent()).resolves.toContain('是否立即登录，登录后可享受更多权益')
     await page.locator(`${ORDER_CENTRE} .paged-list__empty`, { hasText: '暂无相关数据' }).waitFor()
@@ -57,8 +46,8 @@ describe('order centre signed out', () => {
 
 describe('order centre signed in', () => {
   it('lists the seeded orders page by page in every tab', async () => {
-    const context = await phoneContext(browser)
-    const { page } = await openSignedIn(context, backend)
+    const context = await phoneContext(env.browser)
+    const { page } = await openSignedIn(context, env.backend)
     const asked = recordRequests(page, '/api/storeOrder/storeOrderPage')
     await cards(page).first().waitFor()
     await screenshot(page, 'order-centre-signed-in')
@@ -80,9 +69,9 @@ describe('order centre signed in', () => {
   })
 
   it('a card shows its order and opens the details with the order id and fromType 1', async () => {
-    const context = await phoneContext(browser)
-    const { page } = await openSignedIn(context, backend)
-    const newest = backend.ctx.db
+    const context = await phoneContext(env.browser)
+    const { page } = await openSignedIn(context, env.backend)
+    const newest = env.backend.ctx.db
       .prepare(`SELECT o.id, o.pay_price_fen, o.pay_time, i.goods_name, i.goods_num FROM orders o
         JOIN order_items i ON i.order_id = o.id WHERE o.store_id = 1 ORDER BY o.created_at DESC, o.id DESC LIMIT 1`)
       .get() as { id: string; pay_price_fen: number; pay_time: string | null; goods_name: string; goods_num: number }
@@ -94,14 +83,14 @@ describe('order centre signed in', () => {
     expect(text).toContain(`实付金额:￥${newest.pay_price_fen / 100}`)
     expect(text).toContain('查看详情')
     await first.click()
-    await page.locator('section[data-page="pages/orderList/orderdetails"]').waitFor()
+    await screen(page, 'pages/orderList/orderdetails').waitFor()
     expect(new URL(page.url()).hash).toBe(`#/pages/orderList/orderdetails?orderId=${newest.id}&fromType=1`)
     await context.close()
   })
 
   it('a reload keeps the session', async () => {
-    const context = await phoneContext(browser)
-    const { page, token } = await openSignedIn(context, backend)
+    const context = await phoneContext(env.browser)
+    const { page, token } = await openSignedIn(context, env.backend)
     await cards(page).first().waitFor()
     await page.reload()
     await cards(page).first().waitFor()
@@ -112,10 +101,10 @@ describe('order centre signed in', () => {
   })
 
   it('a session expired on the server ends in the toast, the login screen, the prompt and an empty list', async () => {
-    const context = await phoneContext(browser)
-    const { page } = await openSignedIn(context, backend)
+    const context = await phoneContext(env.browser)
+    const { page } = await openSignedIn(context, env.backend)
     await cards(page).first().waitFor()
-    await backend.post('/dev/api/expireSessions', { mobile: DEMO.mobile })
+    await env.backend.post('/dev/api/expireSessions', { mobile: DEMO.mobile })
     await page.locator(`${ORDER_CENTRE} .status-tabs__tab`, { hasText: '待核销' }).click()
     await toast(page, '登录超时请重新登录').waitFor()
     await page.locator(LOGIN).waitFor()

@@ -4,13 +4,7 @@ import { randomBytes } from 'node:crypto'
 import { writeFileSync } from 'node:fs'
 import QRCode from 'qrcode'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { DEMO, phoneContext, type Backend } from './harness'
-
-interface Envelope<T> {
-  code: number
-  message: string
-  data: T
-}
+import { openApp, openSignedIn, phoneContext, type Backend, type Envelope } from './harness'
 
 export interface PushResult {
   sent: boolean
@@ -68,26 +62,9 @@ export async function openPhone(
   const context = await phoneContext(browser)
   const clientId = randomBytes(16).toString('hex')
   await context.addInitScript(hooks, o.systemNotifications ?? false)
-  await context.addInitScript((id) => localStorage.setItem('velmora.push.clientId', id), clientId)
-  let token = ''
-  if (o.signedIn !== false) {
-    const mobile = o.mobile ?? DEMO.mobile
-    const res = await backend.post<Envelope<{ token: string }>>('/api/store/pwdLogin', { account: mobile, password: DEMO.password, clientId })
-    token = res.data.token
-    const record = await backend.post<Envelope<{ store: Record<string, unknown> }>>('/api/store/storeDetailByStore', undefined, token)
-    const user = { ...record.data, store: { ...record.data.store, pwd: Boolean(record.data.store.pwd) } }
-    await context.addInitScript(
-      ([t, u]) => {
-        if (sessionStorage.getItem('vm-e2e-seeded')) return
-        sessionStorage.setItem('vm-e2e-seeded', '1')
-        localStorage.setItem('vm:app_login_token', JSON.stringify({ v: t }))
-        localStorage.setItem('vm:app_user_info', JSON.stringify({ v: u }))
-      },
-      [token, user] as const,
-    )
-  }
-  const page = await context.newPage()
-  await page.goto(`${backend.url}/${o.hash ?? ''}`)
+  const { page, token } = o.signedIn === false
+    ? { page: await openApp(context, backend, { hash: o.hash, clientId }), token: '' }
+    : await openSignedIn(context, backend, { hash: o.hash, mobile: o.mobile, clientId })
   // Connected once the push channel has said hello.
   await page.waitForFunction(() => localStorage.getItem('velmora.push.last') !== null)
   return { context, page, token, clientId }

@@ -3,10 +3,11 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { DOCTORS, launchBrowser, screenshot as shoot, startBackend, type Backend } from './harness'
+import { DOCTORS, launchBrowser, startBackend, type Backend } from './harness'
 import {
   blankCamera, CAMERA_FLAGS, customer, dropConnection, filmQr, handled, openPhone, orderQr, orderRow, plays, textQr, type Phone,
 } from './orderPhone'
+import { shot, toastSays } from './screenHelpers'
 import { simulatorGoods } from '../devserver/lib/customerOrders'
 
 // The order centre is built in parallel; until it lands, its own steps are left to the test after this one.
@@ -28,16 +29,7 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true })
 })
 
-/** Once the loading overlay and the pop-up transitions have settled. */
-async function screenshot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll<HTMLElement>('.van-toast--loading')].every((t) => getComputedStyle(t).display === 'none'))
-  await page.waitForTimeout(400)
-  await shoot(page, name)
-}
-
 const details = (page: Page) => page.locator('section[data-page="pages/orderList/orderdetails"]:not([aria-hidden])')
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).first().waitFor()
 const query = (page: Page) => new URLSearchParams(new URL(page.url()).hash.split('?')[1] ?? '')
 const record = async (token: string) =>
   (await backend.post<{ data: { totalOrder: number; totalIncome: number } }>('/api/store/storeDetailByStore', undefined, token)).data
@@ -67,20 +59,20 @@ describe('from a new-order push to a completed order', () => {
     expect(started[0].src).toMatch(/\/assets\/new-order-[\w-]+\.mp3$/)
     const banner = page.locator('.push-banner', { hasText: '您有一笔新订单，请及时处理' })
     await banner.waitFor()
-    await screenshot(page, 'orders-banner')
+    await shot(page, 'orders-banner')
 
     await banner.click()
     await details(page).getByText('待接单').waitFor()
     expect(Object.fromEntries(query(page))).toEqual({ orderId, fromType: '1' })
     await details(page).getByRole('button', { name: '拒单' }).waitFor()
-    await screenshot(page, 'orders-details-new')
+    await shot(page, 'orders-details-new')
 
     await details(page).getByRole('button', { name: '接单' }).click()
-    await toast(page, '订单已接单')
+    await toastSays(page, '订单已接单')
     await details(page).getByText('待核销').waitFor()
     expect(orderRow(backend, orderId).order_status).toBe(3)
     expect(await details(page).locator('.od-actions button').allTextContents()).toEqual(['取消订单'])
-    await screenshot(page, 'orders-details-accepted')
+    await shot(page, 'orders-details-accepted')
 
     await page.goBack()
     await details(page).waitFor({ state: 'detached' })
@@ -88,12 +80,12 @@ describe('from a new-order push to a completed order', () => {
     await scanFromTab(phone, orderQr(backend, orderId))
     await details(page).getByRole('button', { name: '核销订单' }).waitFor()
     expect(Object.fromEntries(query(page))).toEqual({ orderId, fromType: '2' })
-    await screenshot(page, 'orders-details-scanned')
+    await shot(page, 'orders-details-scanned')
 
     await details(page).getByRole('button', { name: '核销订单' }).click()
-    await toast(page, '服务已结束')
+    await toastSays(page, '服务已结束')
     await details(page).getByText('待评价').waitFor()
-    await screenshot(page, 'orders-details-verified')
+    await shot(page, 'orders-details-verified')
     expect(orderRow(backend, orderId).order_status).toBe(5)
     expect(await details(page).locator('.od-actions button').count()).toBe(0)
     const after = await record(phone.token)
@@ -129,7 +121,7 @@ describe('from a new-order push to a completed order', () => {
     await page.getByText('查看详情').first().click()
     expect(Object.fromEntries(query(page))).toEqual({ orderId, fromType: '1' })
     await details(page).getByRole('button', { name: '接单' }).click()
-    await toast(page, '订单已接单')
+    await toastSays(page, '订单已接单')
     await page.goBack()
     await page.waitForTimeout(800)
     await page.getByText('查看详情').first().click()
@@ -158,17 +150,17 @@ describe('refusing and cancelling', () => {
     await openDetails(orderId)
     await details(page).getByRole('button', { name: '拒单' }).click()
     await expect(reasonField().getAttribute('placeholder')).resolves.toBe('请输入拒绝订单的原因')
-    await screenshot(page, 'orders-reason-popup')
+    await shot(page, 'orders-reason-popup')
     await confirmReason()
-    await toast(page, '请输入原因')
+    await toastSays(page, '请输入原因')
     expect(orderRow(backend, orderId).order_status).toBe(2)
     await reasonField().fill('今天技师都约满了，抱歉')
     await confirmReason()
-    await toast(page, '订单已拒接')
+    await toastSays(page, '订单已拒接')
     await details(page).getByText('门店拒接单').waitFor()
     await details(page).getByText('今天技师都约满了，抱歉').waitFor()
     expect(orderRow(backend, orderId)).toMatchObject({ order_status: -3, refuse_reason: '今天技师都约满了，抱歉' })
-    await screenshot(page, 'orders-details-refused')
+    await shot(page, 'orders-details-refused')
   })
 
   it('cancels an accepted order after the fee notice (0.1 × 199), and only on its confirmation', async () => {
@@ -187,7 +179,7 @@ describe('refusing and cancelling', () => {
     await confirmReason()
     const dialog = page.locator('.van-dialog')
     await dialog.getByText('取消订单将扣除手续费19.90元,是否取消订单？').waitFor()
-    await screenshot(page, 'orders-cancel-notice')
+    await shot(page, 'orders-cancel-notice')
     await dialog.getByRole('button', { name: '取消', exact: true }).click()
     await dialog.waitFor({ state: 'hidden' })
     expect(orderRow(backend, orderId).order_status).toBe(3)
@@ -197,7 +189,7 @@ describe('refusing and cancelling', () => {
     await reasonField().fill('门店临时停水')
     await confirmReason()
     await dialog.getByRole('button', { name: '确定取消订单' }).click()
-    await toast(page, '订单已取消')
+    await toastSays(page, '订单已取消')
     await details(page).getByText('门店取消订单').waitFor()
     expect(orderRow(backend, orderId)).toMatchObject({ order_status: -2, cancel_reason: '门店临时停水', cancel_fee_fen: 1990 })
   })
@@ -213,12 +205,12 @@ describe('scanning', () => {
   it('shows the scan tab, and its camera view cancels back to it', async () => {
     const { page } = phone
     await page.getByText('扫码', { exact: true }).first().waitFor()
-    await screenshot(page, 'orders-scan-tab')
+    await shot(page, 'orders-scan-tab')
     blankCamera(camera)
     await page.locator('.scan-qr__picture').click()
     await page.locator('.scanner video').waitFor()
     await page.waitForFunction(() => (document.querySelector('.scanner video') as HTMLVideoElement | null)?.readyState === 4)
-    await screenshot(page, 'orders-scanner')
+    await shot(page, 'orders-scanner')
     await page.locator('.scanner').getByRole('button', { name: '取消' }).click()
     await page.locator('.scanner').waitFor({ state: 'detached' })
     expect(new URL(page.url()).hash).toBe('#/pages/scanQR/scanQR')
@@ -228,10 +220,10 @@ describe('scanning', () => {
     const { page } = phone
     const theirs = await customer(backend, 'order', { storeId: 2 })
     await scanFromTab(phone, orderQr(backend, theirs.orderId))
-    await toast(page, '该订单不属于本门店')
+    await toastSays(page, '该订单不属于本门店')
     await details(page).waitFor()
     expect(await details(page).locator('.order-details').count()).toBe(0)
-    await screenshot(page, 'orders-details-refused-scan')
+    await shot(page, 'orders-details-refused-scan')
     await page.goBack()
     await page.locator('.scan-qr').waitFor()
     expect(await page.locator('.scanner').count()).toBe(0)
@@ -243,7 +235,7 @@ describe('scanning', () => {
     const sent = page.waitForRequest((r) => r.url().endsWith('/api/storeOrder/orderDetail'))
     await scanFromTab(phone, await textQr(odd))
     expect((await sent).postData()).toBe(JSON.stringify(odd))
-    await toast(page, '订单不存在')
+    await toastSays(page, '订单不存在')
     expect(Object.fromEntries(query(page))).toEqual({ orderId: odd, fromType: '2' })
     await page.goBack()
   })
@@ -272,10 +264,10 @@ describe('signed out', () => {
     await page.locator('.van-tabbar-item', { hasText: '扫码' }).click()
     await prompt.waitFor()
     expect(await page.locator('.scanner').count()).toBe(0)
-    await screenshot(page, 'orders-scan-signed-out')
+    await shot(page, 'orders-scan-signed-out')
     await page.locator('.van-dialog').getByRole('button', { name: '取消', exact: true }).click()
     await page.locator('.scan-qr__text').click()
-    await toast(page, '登录超时请重新登录')
+    await toastSays(page, '登录超时请重新登录')
     await phone.context.close()
   })
 })
@@ -335,11 +327,11 @@ describe('other pushes', () => {
     await phone.page.locator('.push-banner').first().waitFor()
     const orderId = (await sim.locator('table code').first().textContent()) ?? ''
     expect(orderRow(backend, orderId)).toMatchObject({ order_status: 2, remark: '下午三点到' })
-    await screenshot(sim, 'orders-simulator')
+    await shot(sim, 'orders-simulator')
     await sim.getByRole('button', { name: '核销码' }).first().click()
     await sim.locator('#qr-img').evaluate((img: HTMLImageElement) => img.decode())
     await expect(sim.locator('#qr-text').textContent()).resolves.toBe(orderId)
-    await screenshot(sim, 'orders-simulator-qr')
+    await shot(sim, 'orders-simulator-qr')
     await phone.context.close()
   })
 

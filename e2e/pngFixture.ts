@@ -1,4 +1,6 @@
+// Pictures for upload tests: real PNG files (the upload endpoint checks the content).
 import { deflateSync } from 'node:zlib'
+import type { Browser } from 'playwright-core'
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n
@@ -37,4 +39,32 @@ export function pngFixture(rgb: [number, number, number], width = 240, height = 
   }
   const sig = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
   return Buffer.concat([sig, chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))])
+}
+
+export interface FilePayload {
+  name: string
+  mimeType: string
+  buffer: Buffer
+}
+
+/** A PNG fixture as a picked file. */
+export const pngFile = (name: string, width: number, height: number, rgb: [number, number, number]): FilePayload => ({
+  name,
+  mimeType: 'image/png',
+  buffer: pngFixture(rgb, width, height),
+})
+
+/** Pictures with a word on them, drawn by the browser itself, to tell them apart on screenshots. */
+export async function drawPictures(browser: Browser, words: Array<[string, string]>): Promise<FilePayload[]> {
+  const page = await browser.newPage({ viewport: { width: 240, height: 240 } })
+  const out: FilePayload[] = []
+  for (const [word, color] of words) {
+    await page.setContent(
+      `<body style="margin:0"><div style="width:240px;height:240px;background:${color};color:#fff;font:bold 64px sans-serif;` +
+        `display:flex;align-items:center;justify-content:center">${word}</div>`,
+    )
+    out.push({ name: `${word}.png`, mimeType: 'image/png', buffer: await page.screenshot({ type: 'png' }) })
+  }
+  await page.close()
+  return out
 }

@@ -1,83 +1,59 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openSignedIn, phoneContext, screenshot, startBackend, type Backend } from './harness'
-import {
-  chip, chooseCategory, fillProject, markedChips, NEW_PROJECT, png, saveButton, settled, toast, top,
-} from './projectSteps'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import type { GoodsRow } from '../devserver/lib/goodsRecord'
+import { openSignedIn, phoneContext, screenshot, useBackendAndBrowser } from './harness'
+import { pngFile } from './pngFixture'
+import { chip, chooseCategory, fillProject, markedChips, NEW_PROJECT, saveButton } from './projectSteps'
+import { loadingGone, toast, topScreen } from './screenHelpers'
 
-let backend: Backend
-let browser: Browser
+const env = useBackendAndBrowser()
 let page: Page
 beforeAll(async () => {
-  backend = await startBackend()
-  browser = await launchBrowser()
-  const context = await phoneContext(browser)
-  page = (await openSignedIn(context, backend, '#/pages/shop/project/addProject')).page
-})
-afterAll(async () => {
-  await browser?.close()
-  await backend?.close()
+  const context = await phoneContext(env.browser)
+  page = (await openSignedIn(context, env.backend, { hash: '#/pages/shop/project/addProject' })).page
 })
 
-interface GoodsRow {
-  id: number
-  store_id: number
-  category_id: number
-  name: string
-  thumbnails: string
-  price_fen: number
-  duration: number
-  introduction: string
-  exper_tech: string
-  exper_site: string
-  service_effext: string
-  details: string
-  validity: number
-  appointment_msg: string
-  rule: string
-  reminder: string
-  del_flag: number
-  number_buy: number
-}
+/** A row of store_goods (without the category name the backend joins in). */
+type StoreGoodsRow = Omit<GoodsRow, 'category_name'>
 
 const goods = (where: string, ...args: unknown[]) =>
-  backend.ctx.db.prepare(`SELECT * FROM store_goods WHERE ${where}`).get(...args) as GoodsRow | undefined
+  env.backend.ctx.db.prepare(`SELECT * FROM store_goods WHERE ${where}`).get(...args) as StoreGoodsRow | undefined
 const tagNames = (id: number) =>
-  (backend.ctx.db.prepare(`SELECT t.name FROM store_goods_tags gt JOIN tags t ON t.id = gt.tag_id
+  (env.backend.ctx.db.prepare(`SELECT t.name FROM store_goods_tags gt JOIN tags t ON t.id = gt.tag_id
     WHERE gt.goods_id = ? ORDER BY gt.position`).all(id) as { name: string }[]).map((r) => r.name)
 const categoryName = (id: number) =>
-  (backend.ctx.db.prepare('SELECT name FROM categories WHERE id = ?').get(id) as { name: string }).name
-const uploaded = (url: string) => readFileSync(join(backend.ctx.filesDir, url.replace(/^\/files\//, '')))
+  (env.backend.ctx.db.prepare('SELECT name FROM categories WHERE id = ?').get(id) as { name: string }).name
+const uploaded = (url: string) => readFileSync(join(env.backend.ctx.filesDir, url.replace(/^\/files\//, '')))
 
-const THUMB = png('thumb.png', 120, 120, [216, 67, 21])
-const DETAILS = [png('detail-1.png', 300, 200, [46, 125, 50]), png('detail-2.png', 200, 300, [21, 101, 192])]
+const THUMB = pngFile('thumb.png', 120, 120, [216, 67, 21])
+const DETAILS = [pngFile('detail-1.png', 300, 200, [46, 125, 50]), pngFile('detail-2.png', 200, 300, [21, 101, 192])]
 
 /** Opens a screen afresh (a reload, so that it stands alone above the entry tab). */
 async function openScreen(path: string): Promise<void> {
-  await page.goto(`${backend.url}/#/${path}`)
+  await page.goto(`${env.backend.url}/#/${path}`)
   await page.reload()
 }
 
 describe('adding a project', () => {
   it('through every control: stored with every field, then shown in the details with every field', async () => {
     await chip(page, '选择标签(可多选)', '放松减压').waitFor()
-    await settled(page)
+    await loadingGone(page)
     await screenshot(page, 'project-add-empty')
     await saveButton(page).click()
     await toast(page, '请选择服务分类').waitFor()
     await screenshot(page, 'project-add-refused')
 
-    await top(page).getByPlaceholder('请选择').click()
-    await top(page).locator('.category-popup__row', { hasText: '艾灸理疗' }).click()
+    await topScreen(page).getByPlaceholder('请选择').click()
+    await topScreen(page).locator('.category-popup__row', { hasText: '艾灸理疗' }).click()
     await page.waitForTimeout(300)
     await screenshot(page, 'project-category-popup')
-    await top(page).locator('.category-popup__cancel').click()
+    await topScreen(page).locator('.category-popup__cancel').click()
     await fillProject(page, NEW_PROJECT, { thumb: THUMB, details: DETAILS })
-    await settled(page)
+    await loadingGone(page)
     await screenshot(page, 'project-add-filled-focus')
-    await top(page).locator('.screen__body').evaluate((e) => e.scrollTo(0, 0))
+    await topScreen(page).locator('.screen__body').evaluate((e) => e.scrollTo(0, 0))
     await screenshot(page, 'project-add-filled')
     await saveButton(page).click()
     await toast(page, '添加成功').waitFor()
@@ -96,14 +72,14 @@ describe('adding a project', () => {
     const details = row.details.split(',')
     expect(details).toHaveLength(2)
     expect(details.map((u) => uploaded(u).length).sort()).toEqual(DETAILS.map((d) => d.buffer.length).sort())
-    expect(details.every((u) => existsSync(join(backend.ctx.filesDir, u.replace(/^\/files\//, ''))))).toBe(true)
+    expect(details.every((u) => existsSync(join(env.backend.ctx.filesDir, u.replace(/^\/files\//, ''))))).toBe(true)
 
     await openScreen(`pages/shop/project/projectInfo?id=${row.id}`)
-    const info = top(page)
+    const info = topScreen(page)
     await info.getByText('服务详情').waitFor()
     await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.pi-pictures__img')]
       .every((i) => i.complete && i.naturalWidth > 0))
-    await settled(page)
+    await loadingGone(page)
     await screenshot(page, 'project-info')
     await info.locator('.screen__body').evaluate((e) => e.scrollTo(0, e.scrollHeight))
     await screenshot(page, 'project-info-end')
@@ -131,7 +107,7 @@ describe('editing a project', () => {
     const before = goods("name = '肩颈舒缓按摩 60分钟'")
     if (!before) throw new Error('seeded project missing')
     await openScreen(`pages/shop/project/editProject?id=${before.id}`)
-    const screen = top(page)
+    const screen = topScreen(page)
     await chip(page, '服务功效(可多选)', '放松肌肉').waitFor()
     await expect.poll(() => screen.getByPlaceholder('请输入服务名称').inputValue(), { timeout: 5000 }).toBe('肩颈舒缓按摩 60分钟')
     expect(await screen.getByPlaceholder('请选择').inputValue()).toBe('推拿正骨')
@@ -140,7 +116,7 @@ describe('editing a project', () => {
     expect(await markedChips(page, '体验手法')).toEqual(['推拿'])
     expect(await markedChips(page, '体验部位')).toEqual(['肩颈'])
     expect(await screen.locator('.pf-picture img').count()).toBe(2)
-    await settled(page)
+    await loadingGone(page)
     await screenshot(page, 'project-edit-loaded')
 
     await chooseCategory(page, '艾灸理疗', '取消')
@@ -164,9 +140,9 @@ describe('editing a project', () => {
 
     await openScreen(`pages/shop/project/editProject?id=${before.id}`)
     await chip(page, '服务功效(可多选)', '放松肌肉').waitFor()
-    await expect.poll(() => top(page).getByPlaceholder('请选择').inputValue(), { timeout: 5000 }).toBe('推拿正骨')
+    await expect.poll(() => topScreen(page).getByPlaceholder('请选择').inputValue(), { timeout: 5000 }).toBe('推拿正骨')
     await chooseCategory(page, 'SPA精油', '确定')
-    expect(await top(page).getByPlaceholder('请选择').inputValue()).toBe('SPA精油')
+    expect(await topScreen(page).getByPlaceholder('请选择').inputValue()).toBe('SPA精油')
     await saveButton(page).click()
     await toast(page, '编辑成功').waitFor()
     await expect.poll(() => categoryName(goods('id = ?', before.id)?.category_id ?? 0), { timeout: 5000 }).toBe('SPA精油')
@@ -177,9 +153,9 @@ describe('editing a project', () => {
     if (!before) throw new Error('seeded project missing')
     await openScreen(`pages/shop/project/editProject?id=${before.id}`)
     await chip(page, '服务功效(可多选)', '放松肌肉').waitFor()
-    await expect.poll(() => top(page).getByPlaceholder('请输入服务一次需要的时长').inputValue(), { timeout: 5000 }).toBe('75')
-    await settled(page)
-    await top(page).getByPlaceholder('请输入服务一次需要的时长').fill('0')
+    await expect.poll(() => topScreen(page).getByPlaceholder('请输入服务一次需要的时长').inputValue(), { timeout: 5000 }).toBe('75')
+    await loadingGone(page)
+    await topScreen(page).getByPlaceholder('请输入服务一次需要的时长').fill('0')
     await saveButton(page).click()
     await toast(page, '时长必须大于0').waitFor()
     await screenshot(page, 'project-edit-refused')

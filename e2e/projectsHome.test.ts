@@ -1,32 +1,25 @@
 // The project list inside the store home (tab 0): add from the home, sale status, delete from the slide action.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { launchBrowser, openSignedIn, phoneContext, screenshot, startBackend, type Backend } from './harness'
-import { fillProject, NEW_PROJECT, png, saveButton, settled, toast } from './projectSteps'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { openSignedIn, phoneContext, screenshot, useBackendAndBrowser } from './harness'
+import { pngFile } from './pngFixture'
+import { fillProject, NEW_PROJECT, saveButton } from './projectSteps'
+import { loadingGone, recordRequests, screen, toast } from './screenHelpers'
 
-let backend: Backend
-let browser: Browser
+const env = useBackendAndBrowser()
 let page: Page
-const statusSent: unknown[] = []
+let statusSent: ReturnType<typeof recordRequests>
 beforeAll(async () => {
-  backend = await startBackend()
-  browser = await launchBrowser()
-  const context = await phoneContext(browser)
-  page = (await openSignedIn(context, backend)).page
-  page.on('request', (req) => {
-    if (req.url().endsWith('/api/storeGoods/updateStatus')) statusSent.push(JSON.parse(req.postData() ?? 'null'))
-  })
-})
-afterAll(async () => {
-  await browser?.close()
-  await backend?.close()
+  const context = await phoneContext(env.browser)
+  page = (await openSignedIn(context, env.backend)).page
+  statusSent = recordRequests(page, '/api/storeGoods/updateStatus')
 })
 
-const home = () => page.locator('section.screen[data-page="pages/shop/shop"]')
+const home = () => screen(page, 'pages/shop/shop')
 const names = () => home().locator('.goods-row__name').allTextContents()
 const row = (name: string) => home().locator('.goods-row').filter({ has: page.locator('.goods-row__name', { hasText: name }) })
 const delFlag = (name: string) =>
-  (backend.ctx.db.prepare('SELECT del_flag FROM store_goods WHERE name = ?').get(name) as { del_flag: number }).del_flag
+  (env.backend.ctx.db.prepare('SELECT del_flag FROM store_goods WHERE name = ?').get(name) as { del_flag: number }).del_flag
 
 async function openHome(): Promise<void> {
   await page.locator('.tab-bar').getByText('门店', { exact: true }).click()
@@ -58,18 +51,18 @@ describe('projects on the store home', () => {
   it('lists the first category by itself; a project added from the home appears under its category', async () => {
     await openHome()
     await expect.poll(names, { timeout: 5000 }).toContain('足疗体验卡')
-    await settled(page)
+    await loadingGone(page)
     await screenshot(page, 'project-list')
     expect(await names()).toHaveLength(10)
     await home().locator('.goods-row').last().scrollIntoViewIfNeeded()
     await expect.poll(names, { timeout: 5000 }).toHaveLength(11)
     await home().getByText('没有更多数据了').waitFor()
     await home().getByText('添加', { exact: true }).click()
-    await page.locator('section.screen[data-page="pages/shop/project/addProject"]').waitFor()
-    await fillProject(page, ADDED, { thumb: png('t.png', 90, 90, [0, 131, 143]), details: [png('d.png', 300, 150, [0, 105, 92])] })
+    await screen(page, 'pages/shop/project/addProject').waitFor()
+    await fillProject(page, ADDED, { thumb: pngFile('t.png', 90, 90, [0, 131, 143]), details: [pngFile('d.png', 300, 150, [0, 105, 92])] })
     await saveButton(page).click()
     await toast(page, '添加成功').waitFor()
-    await page.locator('section.screen[data-page="pages/shop/project/addProject"]').waitFor({ state: 'detached' })
+    await screen(page, 'pages/shop/project/addProject').waitFor({ state: 'detached' })
     expect(delFlag(ADDED.name)).toBe(1)
     await selectCategory('头疗护理')
     await expect.poll(names, { timeout: 5000 }).toContain(ADDED.name)
@@ -77,10 +70,10 @@ describe('projects on the store home', () => {
     expect(await added.locator('.goods-row__meta').textContent()).toBe('头部 |点穴')
     expect(await added.locator('.goods-row__price').textContent()).toBe('￥98')
     await added.locator('.goods-row__name').click()
-    await page.locator('section.screen[data-page="pages/shop/project/projectInfo"]').getByText('服务详情').waitFor()
+    await screen(page, 'pages/shop/project/projectInfo').getByText('服务详情').waitFor()
     await page.goBack()
     await added.getByText('编辑', { exact: true }).click()
-    const editor = page.locator('section.screen[data-page="pages/shop/project/editProject"]')
+    const editor = screen(page, 'pages/shop/project/editProject')
     await expect.poll(() => editor.getByPlaceholder('请输入服务名称').inputValue(), { timeout: 5000 }).toBe(ADDED.name)
     await page.goBack()
     await editor.waitFor({ state: 'detached' })
@@ -103,7 +96,7 @@ describe('projects on the store home', () => {
     await toast(page, '商品已上架').waitFor()
     expect(delFlag(name)).toBe(1)
     await target.getByText('下架', { exact: true }).waitFor()
-    expect(statusSent.map((b) => (b as { status: number }).status)).toEqual([3, 1])
+    expect(statusSent.map((r) => (r.body as { status: number }).status)).toEqual([3, 1])
   })
 
   it('deletes from the slide action and the home goes back to its first category', async () => {
@@ -119,7 +112,7 @@ describe('projects on the store home', () => {
     await remove.click()
     await toast(page, '商品已删除').waitFor()
     expect(delFlag('热石SPA 80分钟')).toBe(2)
-    expect(statusSent.at(-1)).toMatchObject({ status: 2 })
+    expect(statusSent.at(-1)?.body).toMatchObject({ status: 2 })
     await expect.poll(names, { timeout: 5000 }).toContain('足疗体验卡')
     expect(await names()).not.toContain('热石SPA 80分钟')
   })

@@ -1,16 +1,56 @@
-import type { Locator, Page } from 'playwright-core'
+// Locators, waiters and recorders shared by the browser tests.
+import type { Locator, Page, Request } from 'playwright-core'
+import { screenshot } from './harness'
+import type { FilePayload } from './pngFixture'
 
-export interface Envelope<T = unknown> {
-  code: number
-  message: string
-  data: T
-}
-
-/** The live screen of a page path. */
+/** The screen of a page path (covered screens stay in the document, hidden). */
 export const screen = (page: Page, path: string) => page.locator(`section[data-page="${path}"]`)
 
-export async function toast(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast', { hasText: text }).last().waitFor({ state: 'visible' })
+/** The screen on top of the stack. */
+export const topScreen = (page: Page) => page.locator('section.screen:not([aria-hidden="true"])').last()
+
+/** The newest toast with this text (an earlier one may still be fading out). */
+export function toast(page: Page, text: string | RegExp, o: { exact?: boolean } = {}): Locator {
+  const toasts = page.locator('.van-toast')
+  return (o.exact ? toasts.getByText(text, { exact: true }) : toasts.filter({ hasText: text })).last()
+}
+
+/** Waits until a toast with this text shows. */
+export async function toastSays(page: Page, text: string | RegExp, o: { exact?: boolean } = {}): Promise<void> {
+  await toast(page, text, o).waitFor()
+}
+
+/** Waits until no toast or loading overlay is left on screen. */
+export async function noToasts(page: Page): Promise<void> {
+  await page.waitForFunction(() => [...document.querySelectorAll('.van-toast')].every((t) => !t.checkVisibility()))
+}
+
+/** Waits until the shared loading overlay has gone (message toasts may stay). */
+export async function loadingGone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('.van-toast--loading')].every((e) => getComputedStyle(e).display === 'none'))
+}
+
+/** A screenshot once the loading overlay has gone and transitions have settled (toasts stay, to show an error). */
+export async function shot(page: Page, name: string): Promise<void> {
+  await loadingGone(page)
+  await page.waitForTimeout(350)
+  await screenshot(page, name)
+}
+
+export function dialog(page: Page, title: string): Locator {
+  return page.locator('.van-dialog').filter({ has: page.locator('.van-dialog__header', { hasText: title }) })
+}
+
+/** Visible dialogs now, of any kind. */
+export function openDialogs(page: Page): Promise<number> {
+  return page.locator('.van-dialog:visible').count()
+}
+
+/** Taps what opens the file picker and hands it the files. */
+export async function upload(page: Page, opener: Locator, files: FilePayload | FilePayload[]): Promise<void> {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), opener.click()])
+  await chooser.setFiles(files)
 }
 
 /** Taps a wide button near its left end, clear of a toast that is still shown in the middle of the screen. */
@@ -29,6 +69,17 @@ export function apiCalls(page: Page): Array<{ path: string; body: string | null 
   return seen
 }
 
+/** Every request to an API path from now on, with when it left and its JSON body. */
+export function recordRequests(page: Page, path: string) {
+  const seen: Array<{ at: number; body: unknown }> = []
+  page.on('request', (req: Request) => {
+    if (!new URL(req.url()).pathname.endsWith(path)) return
+    const text = req.postData()
+    seen.push({ at: Date.now(), body: text ? (JSON.parse(text) as unknown) : undefined })
+  })
+  return seen
+}
+
 /** Signed out, the order centre below raises the login prompt at start; close it to reach the screen above. */
 export async function dismissLoginPrompt(page: Page): Promise<void> {
   const dialog = page.locator('.van-dialog', { hasText: '是否立即登录' })
@@ -40,9 +91,3 @@ export async function dismissLoginPrompt(page: Page): Promise<void> {
 /** The app's keys in the browser's store (the web storage adapter prefixes them). */
 export const storedKeys = (page: Page) =>
   page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('vm:')).sort())
-
-/** A screenshot once the loading overlay has gone (toasts stay, to show an error). */
-export async function shot(page: Page, name: string): Promise<void> {
-  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
-  await page.screenshot({ path: `test-results/${name}.png` })
-}

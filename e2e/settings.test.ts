@@ -1,30 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import {
-  DEMO, DOCTORS, launchBrowser, openApp, openSignedIn, phoneContext, startBackend, type Backend,
-} from './harness'
-import { apiCalls, dismissLoginPrompt, screen, shot, storedKeys, type Envelope } from './screenHelpers'
+import { describe, expect, it } from 'vitest'
+import { DEMO, DOCTORS, openApp, openSignedIn, phoneContext, useBackendAndBrowser, type Envelope } from './harness'
+import { apiCalls, dismissLoginPrompt, screen, shot, storedKeys } from './screenHelpers'
 
-let backend: Backend
-let browser: Browser
-beforeAll(async () => {
-  backend = await startBackend()
-  backend.ctx.settings.smsGapMs = 0
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await backend?.close()
-})
+const env = useBackendAndBrowser()
 
 const SETTING = 'pages/shop/setting/setting'
 const newsNotice = (mobile: string) =>
-  backend.ctx.db.prepare('SELECT news_notice FROM stores WHERE mobile = ?').pluck().get(mobile)
+  env.backend.ctx.db.prepare('SELECT news_notice FROM stores WHERE mobile = ?').pluck().get(mobile)
 
 describe('push switch', () => {
   it('flips on the server with the bare body 2 and shows the new state after a reload', async () => {
-    const context = await phoneContext(browser)
-    const { page } = await openSignedIn(context, backend, `#/${SETTING}`)
+    const context = await phoneContext(env.browser)
+    const { page } = await openSignedIn(context, env.backend, { hash: `#/${SETTING}` })
     const calls = apiCalls(page)
     const settings = screen(page, SETTING)
     const toggle = settings.locator('.van-switch')
@@ -52,10 +39,10 @@ describe('push switch', () => {
 
 describe('customer service', () => {
   it('dials the number from the dictionary', async () => {
-    const context = await phoneContext(browser)
-    const { page } = await openSignedIn(context, backend, `#/${SETTING}`)
+    const context = await phoneContext(env.browser)
+    const { page } = await openSignedIn(context, env.backend, { hash: `#/${SETTING}` })
     const calls = apiCalls(page)
-    // The web dialer hands a tel: address to the browser.
+    // The web dialer hands a tel: address to the env.browser.
     const dialled = page.waitForRequest((r) => r.url().startsWith('tel:'), { timeout: 3000 }).then(
       (r) => r.url(),
       () => undefined,
@@ -70,8 +57,8 @@ describe('customer service', () => {
 
 describe('account cancellation', () => {
   it('asks first, then clears every key and the store can no longer get in', async () => {
-    const context = await phoneContext(browser)
-    const { page, token } = await openSignedIn(context, backend, `#/${SETTING}`, DOCTORS.mobile)
+    const context = await phoneContext(env.browser)
+    const { page, token } = await openSignedIn(context, env.backend, { hash: `#/${SETTING}`, mobile: DOCTORS.mobile })
     const settings = screen(page, SETTING)
     await settings.getByText('注销账户').waitFor()
     await page.evaluate(() => localStorage.setItem('vm:system_flag', JSON.stringify({ v: 1 })))
@@ -94,9 +81,9 @@ describe('account cancellation', () => {
     await page.locator('.van-dialog', { hasText: '是否立即登录' }).waitFor()
     expect(await storedKeys(page)).toEqual(['vm:system_flag'])
 
-    const record = await backend.post<Envelope>('/api/store/storeDetailByStore', undefined, token)
+    const record = await env.backend.post<Envelope>('/api/store/storeDetailByStore', undefined, token)
     expect(record.code).toBe(700)
-    const login = await backend.post<Envelope>('/api/store/pwdLogin', { account: DOCTORS.mobile, password: DOCTORS.password })
+    const login = await env.backend.post<Envelope>('/api/store/pwdLogin', { account: DOCTORS.mobile, password: DOCTORS.password })
     expect(login.message).toBe('账号或密码错误')
     await context.close()
   })
@@ -104,8 +91,8 @@ describe('account cancellation', () => {
 
 describe('signed out', () => {
   it('raises the login prompt instead of opening the feedback and agreement screens', async () => {
-    const context = await phoneContext(browser)
-    const page = await openApp(context, backend, `#/${SETTING}`)
+    const context = await phoneContext(env.browser)
+    const page = await openApp(context, env.backend, { hash: `#/${SETTING}` })
     await dismissLoginPrompt(page)
     const settings = screen(page, SETTING)
     await expect(settings.locator('.van-switch').getAttribute('aria-checked')).resolves.toBe('true')

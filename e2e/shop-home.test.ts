@@ -1,35 +1,23 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { mkdirSync, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import type { Browser, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader'
-import { launchBrowser, openApp, phoneContext, screenshot, startBackend, type Backend } from './harness'
-import { settled, signedInHome as openHome } from './shopSession'
+import { openApp, phoneContext, screenshot, useBackendAndBrowser, type Envelope } from './harness'
+import { noToasts, screen } from './screenHelpers'
+import { signedInHome as openHome } from './shopSession'
 
 const SHOP = '#/pages/shop/shop'
 
-let backend: Backend
-let browser: Browser
+const env = useBackendAndBrowser()
 beforeAll(async () => {
   mkdirSync('test-results', { recursive: true })
-  backend = await startBackend()
-  browser = await launchBrowser()
   const wasm = readFileSync(createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm'))
   prepareZXingModule({
     overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) as ArrayBuffer },
     fireImmediately: true,
   })
 })
-afterAll(async () => {
-  await browser?.close()
-  await backend?.close()
-})
-
-interface Envelope<T> {
-  code: number
-  message: string
-  data: T
-}
 
 /** A dialog that another tab raised at start (the order centre's login prompt) is not this screen's. */
 async function dismissDialogs(page: Page): Promise<void> {
@@ -43,8 +31,8 @@ async function dismissDialogs(page: Page): Promise<void> {
 
 describe('store home signed out', () => {
   it('shows the sign-in header, zero figures without "￥", no tabs, and the add button prompts for sign-in', async () => {
-    const context = await phoneContext(browser)
-    const page = await openApp(context, backend, SHOP)
+    const context = await phoneContext(env.browser)
+    const page = await openApp(context, env.backend, { hash: SHOP })
     await page.locator('.shop-head__name', { hasText: '立即登录' }).waitFor()
     await dismissDialogs(page)
     await expect(page.locator('.shop-stats__figure').allInnerTexts()).resolves.toEqual(['0', '0', '0', '0'])
@@ -56,16 +44,16 @@ describe('store home signed out', () => {
     await page.getByText('添加', { exact: true }).click()
     await page.getByText('是否立即登录，登录后可享受更多权益').waitFor()
     await page.locator('.van-dialog').getByRole('button', { name: '立即登录' }).click()
-    await page.locator('[data-page="pages/login/login"]').waitFor({ state: 'attached' })
+    await screen(page, 'pages/login/login').waitFor({ state: 'attached' })
     await context.close()
   })
 })
 
 describe('store home signed in', () => {
   it('shows the store, its figures by the zero rule, the store information with carousel and licences', async () => {
-    const context = await phoneContext(browser)
-    const { page, token } = await openHome(context, backend)
-    const record = (await backend.post<Envelope<Record<string, number>>>('/api/store/storeDetailByStore', undefined, token)).data
+    const context = await phoneContext(env.browser)
+    const { page, token } = await openHome(context, env.backend)
+    const record = (await env.backend.post<Envelope<Record<string, number>>>('/api/store/storeDetailByStore', undefined, token)).data
     const money = (v: number) => (v ? `￥${v}` : '0')
     await expect(page.locator('.shop-head__name').textContent()).resolves.toBe('Velmora 悦享养生馆')
     expect(record.totalIncome).toBeGreaterThan(0)
@@ -73,7 +61,7 @@ describe('store home signed in', () => {
       money(record.todayIncome), String(record.todayOrder || 0), money(record.totalIncome), String(record.totalOrder || 0),
     ])
     await page.locator('.shop-cats').waitFor()
-    await settled(page)
+    await noToasts(page)
     await screenshot(page, 'shop-tab0-projects')
 
     await page.getByRole('tab', { name: '门店信息', exact: true }).click()
@@ -104,14 +92,14 @@ describe('store home signed in', () => {
     await screenshot(page, 'shop-tab2-staff')
     await page.getByRole('tab', { name: '卡包信息', exact: true }).click()
     await page.locator('.member-levels__row, .member-levels__empty').first().waitFor()
-    await settled(page)
+    await noToasts(page)
     await screenshot(page, 'shop-tab3-cards')
     await context.close()
   })
 
   it('the QR pop-up shows a code that reads back as the store id and referee code, and a long press saves it', async () => {
-    const context = await phoneContext(browser)
-    const { page } = await openHome(context, backend)
+    const context = await phoneContext(env.browser)
+    const { page } = await openHome(context, env.backend)
     await page.getByRole('button', { name: '门店二维码' }).click()
     const canvas = page.locator('.shop-qr canvas')
     await canvas.waitFor()
@@ -137,16 +125,11 @@ describe('store home signed in', () => {
     await context.close()
   })
 
-  it('deletes a membership level after the dialog "你确定要删除"+name, then toasts name+"已删除"', async (test) => {
-    const context = await phoneContext(browser)
-    const { page, token } = await openHome(context, backend)
-    const logo = (backend.ctx.db.prepare('SELECT logo FROM stores WHERE id = 1').get() as { logo: string }).logo
-    const added = await backend.post<Envelope<unknown>>('/api/storeMember/addOne', { name: '体验卡', price: 9.9, days: 7, detail: logo }, token)
-    // The membership area of the backend comes with its own branch; until then this runs as a component test only.
-    if (added.code === 404) {
-      await context.close()
-      return test.skip()
-    }
+  it('deletes a membership level after the dialog "你确定要删除"+name, then toasts name+"已删除"', async () => {
+    const context = await phoneContext(env.browser)
+    const { page, token } = await openHome(context, env.backend)
+    const logo = (env.backend.ctx.db.prepare('SELECT logo FROM stores WHERE id = 1').get() as { logo: string }).logo
+    const added = await env.backend.post<Envelope>('/api/storeMember/addOne', { name: '体验卡', price: 9.9, days: 7, detail: logo }, token)
     expect(added.code).toBe(200)
     await page.getByRole('tab', { name: '卡包信息', exact: true }).click()
     const row = page.locator('.member-levels__row', { hasText: '体验卡' })
@@ -156,14 +139,14 @@ describe('store home signed in', () => {
     await page.locator('.van-dialog').getByRole('button', { name: '确定删除' }).click()
     await page.getByText('体验卡已删除').waitFor()
     await row.waitFor({ state: 'detached' })
-    const listed = await backend.post<Envelope<Array<{ name: string }>>>('/api/storeMember/findListByStore', undefined, token)
+    const listed = await env.backend.post<Envelope<Array<{ name: string }>>>('/api/storeMember/findListByStore', undefined, token)
     expect(listed.data.map((l) => l.name)).not.toContain('体验卡')
     await context.close()
   })
 
   it('signs out: clearClient goes with the token still in its header, and only the platform name and the prompt latch stay stored', async () => {
-    const context = await phoneContext(browser)
-    const { page, token } = await openHome(context, backend)
+    const context = await phoneContext(env.browser)
+    const { page, token } = await openHome(context, env.backend)
     const cleared = page.waitForRequest((r) => r.url().endsWith('/api/customer/clearClient'))
     await page.getByText('退出登录', { exact: true }).click()
     await page.getByText('是否立即退出登录').waitFor()

@@ -1,36 +1,15 @@
-// Helpers of the staff browser tests: one signed-in context per store, real pictures, the file chooser.
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+// Helpers of the staff browser tests: one signed-in context per store, staff lookups.
+import type { Browser, BrowserContext } from 'playwright-core'
 import { openSignedIn, phoneContext, type Backend } from './harness'
 
-export interface FilePayload {
-  name: string
-  mimeType: string
-  buffer: Buffer
-}
-
-/** Real PNG pictures (the upload endpoint checks the content), drawn by the browser itself. */
-export async function drawPictures(browser: Browser, words: Array<[string, string]>): Promise<FilePayload[]> {
-  const page = await browser.newPage({ viewport: { width: 240, height: 240 } })
-  const out: FilePayload[] = []
-  for (const [word, color] of words) {
-    await page.setContent(
-      `<body style="margin:0"><div style="width:240px;height:240px;background:${color};color:#fff;font:bold 64px sans-serif;` +
-        `display:flex;align-items:center;justify-content:center">${word}</div>`,
-    )
-    out.push({ name: `${word}.png`, mimeType: 'image/png', buffer: await page.screenshot({ type: 'png' }) })
-  }
-  await page.close()
-  return out
-}
-
-/** A phone context already signed in to the store of `mobile`; open screens in it with `openScreen`. */
+/** A phone context already signed in to the store of `mobile`; open screens in it with `openApp`. */
 export async function signedInContext(
   browser: Browser,
   backend: Backend,
   mobile: string,
 ): Promise<{ context: BrowserContext; token: string }> {
   const context = await phoneContext(browser)
-  const { page, token } = await openSignedIn(context, backend, '', mobile)
+  const { page, token } = await openSignedIn(context, backend, { mobile })
   await page.getByText('订单中心').first().waitFor()
   await page.close()
   return { context, token }
@@ -50,33 +29,6 @@ export async function staffNames(backend: Backend, token: string): Promise<strin
   }
 }
 
-export async function openScreen(context: BrowserContext, backend: Backend, hash: string): Promise<Page> {
-  const page = await context.newPage()
-  await page.goto(`${backend.url}/${hash}`)
-  return page
-}
-
-/** Taps what opens the picker and hands it the files. */
-export async function upload(page: Page, opener: Locator, files: FilePayload | FilePayload[]): Promise<void> {
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), opener.click()])
-  await chooser.setFiles(files)
-}
-
-/** The toast now shown. */
-export function toast(page: Page): Locator {
-  return page.locator('.van-toast__text').last()
-}
-
-/** The screen on top of the stack. */
-export function topScreen(page: Page): Locator {
-  return page.locator('section.screen:not([aria-hidden="true"])').last()
-}
-
 export function artistId(backend: Backend, name: string): number {
   return backend.ctx.db.prepare('SELECT id FROM store_artists WHERE name = ? ORDER BY id DESC').pluck().get(name) as number
-}
-
-/** Waits until no toast or overlay is left on screen (for clean screenshots). */
-export async function toastsGone(page: Page): Promise<void> {
-  await page.waitForFunction(() => [...document.querySelectorAll('.van-toast')].every((t) => !t.checkVisibility()))
 }

@@ -1,20 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { mkdirSync } from 'node:fs'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { launchBrowser, phoneContext, screenshot, startBackend, type Backend } from './harness'
+import type { Locator, Page } from 'playwright-core'
+import { phoneContext, screenshot, useBackendAndBrowser } from './harness'
 import { pngFixture } from './pngFixture'
-import { settled, signedInHome } from './shopSession'
+import { noToasts, recordRequests, screen } from './screenHelpers'
+import { signedInHome } from './shopSession'
 
-let backend: Backend
-let browser: Browser
+const env = useBackendAndBrowser()
 beforeAll(async () => {
   mkdirSync('test-results', { recursive: true })
-  backend = await startBackend()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await backend?.close()
 })
 
 interface StoreRow {
@@ -24,12 +18,12 @@ interface StoreRow {
   is_switch: number
   receive_order: number
 }
-const storeRow = () => backend.ctx.db.prepare('SELECT * FROM stores WHERE id = 1').get() as StoreRow
+const storeRow = () => env.backend.ctx.db.prepare('SELECT * FROM stores WHERE id = 1').get() as StoreRow
 const storeTagIds = () =>
-  (backend.ctx.db.prepare('SELECT tag_id FROM store_tags WHERE store_id = 1 ORDER BY tag_id').all() as { tag_id: number }[])
+  (env.backend.ctx.db.prepare('SELECT tag_id FROM store_tags WHERE store_id = 1 ORDER BY tag_id').all() as { tag_id: number }[])
     .map((r) => r.tag_id)
 
-const screenOf = (page: Page, path: string) => page.locator(`[data-page="pages/shop/setting/${path}"]`)
+const screenOf = (page: Page, path: string) => screen(page, `pages/shop/setting/${path}`)
 
 async function openStoreInfo(page: Page): Promise<Locator> {
   await page.locator('.shop-head__name').click()
@@ -52,10 +46,10 @@ async function homeStoreInfo(page: Page): Promise<Locator> {
 
 describe('store information screen', () => {
   it('changes the logo by upload, goes back to the home, which shows the new logo', async () => {
-    const context = await phoneContext(browser)
-    const { page } = await signedInHome(context, backend)
+    const context = await phoneContext(env.browser)
+    const { page } = await signedInHome(context, env.backend)
     const info = await openStoreInfo(page)
-    await settled(page)
+    await noToasts(page)
     await screenshot(page, 'store-settings')
     const chooser = page.waitForEvent('filechooser')
     await info.getByText('Logo', { exact: true }).click()
@@ -69,8 +63,8 @@ describe('store information screen', () => {
   })
 
   it('toggles online and order taking with their toasts, following the refreshed record', async () => {
-    const context = await phoneContext(browser)
-    const { page } = await signedInHome(context, backend)
+    const context = await phoneContext(env.browser)
+    const { page } = await signedInHome(context, env.backend)
     const info = await openStoreInfo(page)
     const toggle = info.locator('.van-switch')
     expect(storeRow().is_switch).toBe(2)
@@ -98,19 +92,19 @@ describe('store information screen', () => {
 
   it('leads to the account screen, with the Apple row on iOS only', async () => {
     for (const system of ['android', 'ios'] as const) {
-      const context = await phoneContext(browser, system)
-      const { page } = await signedInHome(context, backend)
+      const context = await phoneContext(env.browser, system)
+      const { page } = await signedInHome(context, env.backend)
       const info = await openStoreInfo(page)
       await info.getByText('账号信息').click()
       const account = screenOf(page, 'account')
       for (const text of ['修改支付密码', '修改密码', '绑定微信']) await account.getByText(text).waitFor()
       expect(await account.getByText('绑定苹果账号').count()).toBe(system === 'ios' ? 1 : 0)
       if (system === 'ios') {
-        await settled(page)
+        await noToasts(page)
         await screenshot(page, 'store-account-ios')
       }
       await account.getByText('修改密码').click()
-      await page.locator('[data-page="pages/login/changePassword"]').waitFor({ state: 'attached' })
+      await screen(page, 'pages/login/changePassword').waitFor({ state: 'attached' })
       await context.close()
     }
   })
@@ -118,8 +112,8 @@ describe('store information screen', () => {
 
 describe('store profile editors', () => {
   it('edits the name: at most 15 characters, an empty name refused, the new name on both screens', async () => {
-    const context = await phoneContext(browser)
-    const { page } = await signedInHome(context, backend)
+    const context = await phoneContext(env.browser)
+    const { page } = await signedInHome(context, env.backend)
     const info = await openStoreInfo(page)
     await info.getByText('门店名称').click()
     const editor = screenOf(page, 'editShopName')
@@ -130,7 +124,7 @@ describe('store profile editors', () => {
     await input.pressSequentially('一二三四五六七八九十ABCDEFGH')
     await expect(input.inputValue()).resolves.toBe('一二三四五六七八九十ABCDE')
     await input.fill('')
-    await settled(page)
+    await noToasts(page)
     await editor.getByText('保存').click()
     await page.getByText('请输入门店名称').waitFor()
     await page.waitForTimeout(300)
@@ -138,7 +132,7 @@ describe('store profile editors', () => {
     expect(storeRow().shop_name).toBe('Velmora 悦享养生馆')
 
     await input.fill('悦享·西湖旗舰店')
-    await settled(page)
+    await noToasts(page)
     await screenshot(page, 'store-edit-name')
     await editor.getByText('保存').click()
     await page.getByText('信息已更新').waitFor()
@@ -151,8 +145,8 @@ describe('store profile editors', () => {
   })
 
   it('edits the tags: three marked at most, an empty list clears them, the home follows', async () => {
-    const context = await phoneContext(browser)
-    const { page } = await signedInHome(context, backend)
+    const context = await phoneContext(env.browser)
+    const { page } = await signedInHome(context, env.backend)
     const info = await openStoreInfo(page)
     await info.getByText('标签', { exact: true }).click()
     const editor = screenOf(page, 'editTags')
@@ -160,7 +154,7 @@ describe('store profile editors', () => {
     await chip('免费茶饮').waitFor()
     const marked = () => editor.locator('.edit-tags__chip[aria-pressed="true"]').allInnerTexts()
     await expect(marked()).resolves.toEqual(['环境优雅', '停车方便', '专业团队'])
-    await settled(page)
+    await noToasts(page)
     await screenshot(page, 'store-edit-tags')
     await chip('免费茶饮').click()
     await page.getByText('每个人最多选择3个标签').waitFor()
@@ -190,19 +184,16 @@ describe('store profile editors', () => {
   })
 
   it('refuses "保存" while the tag list failed to load, so the store keeps its tags', async () => {
-    const context = await phoneContext(browser)
-    const { page } = await signedInHome(context, backend)
+    const context = await phoneContext(env.browser)
+    const { page } = await signedInHome(context, env.backend)
     const before = storeTagIds()
     await page.route('**/api/tag/list', (route) => route.fulfill({ json: { code: 500, success: 0, message: '服务繁忙', data: null } }))
     const info = await openStoreInfo(page)
     await info.getByText('标签', { exact: true }).click()
     const editor = screenOf(page, 'editTags')
     await editor.getByText('标签加载失败').waitFor()
-    const sent: string[] = []
-    page.on('request', (r) => {
-      if (r.url().endsWith('/api/store/editTags')) sent.push(r.url())
-    })
-    await settled(page)
+    const sent = recordRequests(page, '/api/store/editTags')
+    await noToasts(page)
     await editor.getByText('保存').click()
     await page.getByText('标签列表未加载，请重新加载后再保存').waitFor()
     await page.waitForTimeout(300)
@@ -216,8 +207,8 @@ describe('store profile editors', () => {
   })
 
   it('edits the show pictures: uploads up to six, removes one, saves in list order, the carousel follows', async () => {
-    const context = await phoneContext(browser)
-    const { page } = await signedInHome(context, backend)
+    const context = await phoneContext(env.browser)
+    const { page } = await signedInHome(context, env.backend)
     const before = storeRow().show_images.split(',')
     expect(before).toHaveLength(3)
     const info = await openStoreInfo(page)
@@ -236,7 +227,7 @@ describe('store profile editors', () => {
     ])
     await items.nth(5).waitFor()
     expect(await editor.getByText('上传图片').count()).toBe(0)
-    await settled(page)
+    await noToasts(page)
     await screenshot(page, 'store-edit-show-images')
 
     await editor.getByRole('button', { name: '删除图片' }).first().click()

@@ -1,7 +1,8 @@
-import { crc32, deflateSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, openSignedIn, phoneContext, screenshot, startBackend, type Backend } from './harness'
+import type { BrowserContext, Page } from 'playwright-core'
+import { openSignedIn, phoneContext, screenshot, useBackendAndBrowser } from './harness'
+import { pngFixture } from './pngFixture'
+import { screen, toastSays, upload } from './screenHelpers'
 
 interface Member {
   id: number
@@ -19,74 +20,32 @@ interface Row {
   del_flag: number
 }
 
-let backend: Backend
-let browser: Browser
+const env = useBackendAndBrowser()
 let context: BrowserContext
 let page: Page
 let token: string
-beforeAll(async () => {
-  backend = await startBackend()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await backend?.close()
-})
-
-/** A small PNG of two colour bands, as a phone photo would be uploaded. */
-function png(width: number, height: number, top: number[], bottom: number[]): Buffer {
-  const rows: Buffer[] = []
-  for (let y = 0; y < height; y++) {
-    const rgb = y < height / 2 ? top : bottom
-    const row = Buffer.alloc(1 + width * 3)
-    for (let x = 0; x < width; x++) row.set(rgb, 1 + x * 3)
-    rows.push(row)
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-    const out = Buffer.alloc(8 + data.length + 4)
-    out.writeUInt32BE(data.length, 0)
-    body.copy(out, 4)
-    out.writeUInt32BE(crc32(body), 8 + data.length)
-    return out
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(width, 0)
-  header.writeUInt32BE(height, 4)
-  header.set([8, 2, 0, 0, 0], 8)
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
 
 const field = (page: Page, placeholder: string) => page.getByPlaceholder(placeholder)
-const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text }).waitFor()
 // Toasts fade in; a picture taken at once shows them half-drawn.
 const settled = (page: Page) => page.waitForTimeout(400)
-const screen = (page: Page, path: string) => page.locator(`section[data-page="${path}"]`)
 const rowsNamed = (name: string) =>
-  backend.ctx.db.prepare('SELECT * FROM store_members WHERE name = ?').all(name) as Row[]
+  env.backend.ctx.db.prepare('SELECT * FROM store_members WHERE name = ?').all(name) as Row[]
 
 async function pickPicture(page: Page, file: Buffer): Promise<void> {
-  const chooser = page.waitForEvent('filechooser')
-  await page.locator('.vip-form__pick').click()
-  await (await chooser).setFiles({ name: 'detail.png', mimeType: 'image/png', buffer: file })
+  await upload(page, page.locator('.vip-form__pick'), { name: 'detail.png', mimeType: 'image/png', buffer: file })
   await page.locator('img.vip-form__detail[src*="/files/uploads/"]').waitFor()
 }
 
 /** The signed-in tab, loaded afresh at another screen (a sign-in code may be asked once a minute only). */
 async function open(hash: string): Promise<void> {
   await page.goto('about:blank')
-  await page.goto(`${backend.url}/${hash}`)
+  await page.goto(`${env.backend.url}/${hash}`)
 }
 
 describe('membership level editors', () => {
   beforeAll(async () => {
-    context = await phoneContext(browser)
-    ;({ page, token } = await openSignedIn(context, backend, '#/pages/shop/vip/addVip'))
+    context = await phoneContext(env.browser)
+    ;({ page, token } = await openSignedIn(context, env.backend, { hash: '#/pages/shop/vip/addVip' }))
   })
   afterAll(() => context?.close())
 
@@ -101,16 +60,16 @@ describe('membership level editors', () => {
     await field(page, '请输入价格').fill('66.6')
     await field(page, '请输入有效天数').fill('45')
     await page.getByRole('button', { name: '保存' }).click()
-    await toast(page, '详情图片不能为空')
+    await toastSays(page, '详情图片不能为空')
     await settled(page)
     await screenshot(page, 'vip-add-error')
     expect(rowsNamed('尊享理疗年卡会员')).toEqual([])
 
-    await pickPicture(page, png(300, 420, [194, 24, 91], [255, 183, 77]))
+    await pickPicture(page, pngFixture([194, 24, 91], 300, 420))
     await page.waitForTimeout(1600)
     await screenshot(page, 'vip-add-filled')
     await page.getByRole('button', { name: '保存' }).click()
-    await toast(page, '添加成功')
+    await toastSays(page, '添加成功')
     await screen(page, 'pages/shop/vip/addVip').waitFor({ state: 'detached' })
     const [row] = rowsNamed('尊享理疗年卡会员')
     expect(row).toMatchObject({ store_id: 1, price_fen: 6660, days: 45, del_flag: 1 })
@@ -119,8 +78,8 @@ describe('membership level editors', () => {
 
   it('edits a level whose name carries & = ? # % + and Chinese: it arrives intact and is saved; removal lists it no more', async () => {
     const name = '金卡&=?#%+'
-    await backend.post('/api/storeMember/addOne', { name, price: '88.5', days: '30', detail: '/files/seed/member-1-2.svg' }, token)
-    const list = await backend.post<{ data: Member[] }>('/api/storeMember/findListByStore', undefined, token)
+    await env.backend.post('/api/storeMember/addOne', { name, price: '88.5', days: '30', detail: '/files/seed/member-1-2.svg' }, token)
+    const list = await env.backend.post<{ data: Member[] }>('/api/storeMember/findListByStore', undefined, token)
     const record = list.data.find((m) => m.name === name) as Member
     await open(`#/pages/shop/vip/editVip?item=${encodeURIComponent(JSON.stringify(record))}`)
     await page.getByText('编辑会员卡包').waitFor()
@@ -132,7 +91,7 @@ describe('membership level editors', () => {
 
     await field(page, '请输入有效天数').fill('')
     await page.getByRole('button', { name: '保存' }).click()
-    await toast(page, '有效天数不能为空')
+    await toastSays(page, '有效天数不能为空')
     await settled(page)
     await screenshot(page, 'vip-edit-error')
 
@@ -141,13 +100,13 @@ describe('membership level editors', () => {
     const sent = page.waitForRequest((r) => r.url().endsWith('/api/storeMember/editOne'))
     await page.getByRole('button', { name: '保存' }).click()
     expect((await sent).postDataJSON()).toEqual({ name, price: '99', days: 30, detail: record.detail, id: record.id })
-    await toast(page, '编辑成功')
+    await toastSays(page, '编辑成功')
     await screen(page, 'pages/shop/vip/editVip').waitFor({ state: 'detached' })
     expect(rowsNamed(name)).toMatchObject([{ price_fen: 9900, days: 30, detail: record.detail, del_flag: 1 }])
 
-    const removed = await backend.post<{ code: number }>('/api/storeMember/editOne', { ...record, price: 99, delFlag: 2 }, token)
+    const removed = await env.backend.post<{ code: number }>('/api/storeMember/editOne', { ...record, price: 99, delFlag: 2 }, token)
     expect(removed.code).toBe(200)
-    const after = await backend.post<{ data: Member[] }>('/api/storeMember/findListByStore', undefined, token)
+    const after = await env.backend.post<{ data: Member[] }>('/api/storeMember/findListByStore', undefined, token)
     expect(after.data.map((m) => m.id)).not.toContain(record.id)
   })
 
@@ -163,9 +122,9 @@ describe('membership level editors', () => {
     await field(page, '请输入卡包名称').fill('检查卡')
     await field(page, '请输入价格').fill(price)
     await field(page, '请输入有效天数').fill(days)
-    await pickPicture(page, png(40, 40, [67, 160, 71], [0, 137, 123]))
+    await pickPicture(page, pngFixture([67, 160, 71], 40, 40))
     await page.getByRole('button', { name: '保存' }).click()
-    await toast(page, message)
+    await toastSays(page, message)
     await expect(screen(page, 'pages/shop/vip/addVip').count()).resolves.toBe(1)
     await expect(field(page, '请输入价格').inputValue()).resolves.toBe(price)
     expect(rowsNamed('检查卡')).toEqual([])

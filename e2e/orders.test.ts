@@ -10,8 +10,6 @@ import {
 import { shot, toastSays } from './screenHelpers'
 import { simulatorGoods } from '../devserver/lib/customerOrders'
 
-// The order centre is built in parallel; until it lands, its own steps are left to the test after this one.
-
 let backend: Backend
 let browser: Browser
 let dir: string

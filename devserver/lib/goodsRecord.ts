@@ -1,6 +1,7 @@
 import type { Ctx, StoreId } from '../ctx'
 import { ApiError } from './envelope'
 import type { GoodsInput } from './goodsInput'
+import { GOODS_TAGS, linkedTags, writeTagLinks } from './tagLinks'
 import { displayTime, yuan } from './time'
 
 export const GOODS_STATUS = { ON_SALE: 1, DELETED: 2, OFF_SALE: 3 } as const
@@ -36,27 +37,9 @@ export interface GoodsRow {
 export const GOODS_SELECT = `SELECT g.*, c.name AS category_name FROM store_goods g
   LEFT JOIN categories c ON c.id = g.category_id`
 
-/** The chosen tags of each project, in the order they were chosen. */
-function tagsOf(ctx: Ctx, ids: number[]): Map<number, { tagsId: number; name: string }[]> {
-  const out = new Map<number, { tagsId: number; name: string }[]>()
-  if (ids.length === 0) return out
-  const rows = ctx.db
-    .prepare(
-      `SELECT gt.goods_id, t.id, t.name FROM store_goods_tags gt JOIN tags t ON t.id = gt.tag_id
-       WHERE gt.goods_id IN (${ids.map(() => '?').join(',')}) ORDER BY gt.goods_id, gt.position`,
-    )
-    .all(...ids) as { goods_id: number; id: number; name: string }[]
-  for (const r of rows) {
-    const list = out.get(r.goods_id) ?? []
-    list.push({ tagsId: r.id, name: r.name })
-    out.set(r.goods_id, list)
-  }
-  return out
-}
-
 /** Rows in the form the app reads (`StoreGoods`). */
 export function goodsRecords(ctx: Ctx, rows: GoodsRow[]) {
-  const tags = tagsOf(ctx, rows.map((r) => r.id))
+  const tags = linkedTags(ctx, GOODS_TAGS, rows.map((r) => r.id))
   return rows.map((r) => ({
     id: r.id,
     storeId: r.store_id,
@@ -95,12 +78,6 @@ export function ownGoods(ctx: Ctx, storeId: StoreId, id: number): GoodsRow {
   if (!row || row.del_flag === GOODS_STATUS.DELETED) throw new ApiError('项目不存在或已删除', 404)
   if (row.store_id !== storeId) throw new ApiError('无权操作其他门店的项目', 403)
   return row
-}
-
-function saveTags(ctx: Ctx, goodsId: number, tagIds: number[]): void {
-  ctx.db.prepare('DELETE FROM store_goods_tags WHERE goods_id = ?').run(goodsId)
-  const add = ctx.db.prepare('INSERT INTO store_goods_tags (goods_id, tag_id, position) VALUES (?, ?, ?)')
-  tagIds.forEach((tag, i) => add.run(goodsId, tag, i))
 }
 
 const columns = (g: GoodsInput) => ({
@@ -152,7 +129,7 @@ export function insertGoods(ctx: Ctx, storeId: StoreId, g: GoodsInput, extras: G
         at,
       })
     const goodsId = Number(res.lastInsertRowid)
-    saveTags(ctx, goodsId, g.tagIds)
+    writeTagLinks(ctx, GOODS_TAGS, goodsId, g.tagIds)
     return goodsId
   })()
   return id
@@ -169,6 +146,6 @@ export function updateGoods(ctx: Ctx, storeId: StoreId, id: number, g: GoodsInpu
          WHERE id = @id AND store_id = @storeId`,
       )
       .run({ ...columns(g), id, storeId, by: String(storeId), at: ctx.now() })
-    saveTags(ctx, id, g.tagIds)
+    writeTagLinks(ctx, GOODS_TAGS, id, g.tagIds)
   })()
 }

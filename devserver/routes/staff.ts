@@ -3,6 +3,7 @@ import type { Ctx, StoreId } from '../ctx'
 import { requireStore } from '../lib/auth'
 import { bareStr, int, obj } from '../lib/body'
 import { ApiError, ok } from '../lib/envelope'
+import { ARTIST_TAGS, linkedTags, writeTagLinks } from '../lib/tagLinks'
 import { displayTime } from '../lib/time'
 
 export const STATUS_ACTIVE = 1
@@ -153,23 +154,6 @@ export function readArtist(ctx: Ctx, input: unknown, doctors: boolean): ArtistFi
   }
 }
 
-function tagsOf(ctx: Ctx, ids: number[]): Map<number, { tagsId: number; name: string }[]> {
-  const out = new Map<number, { tagsId: number; name: string }[]>()
-  if (ids.length === 0) return out
-  const rows = ctx.db
-    .prepare(
-      `SELECT at.artist_id, t.id AS tagsId, t.name FROM store_artist_tags at JOIN tags t ON t.id = at.tag_id
-       WHERE at.artist_id IN (${ids.map(() => '?').join(',')}) ORDER BY at.artist_id, at.position`,
-    )
-    .all(...ids) as { artist_id: number; tagsId: number; name: string }[]
-  for (const r of rows) {
-    const list = out.get(r.artist_id) ?? []
-    list.push({ tagsId: r.tagsId, name: r.name })
-    out.set(r.artist_id, list)
-  }
-  return out
-}
-
 function record(r: ArtistRow, tags: { tagsId: number; name: string }[]) {
   return {
     id: r.id,
@@ -225,15 +209,9 @@ export function insertArtist(ctx: Ctx, storeId: StoreId, f: ArtistFields, create
         @introduce, @image, @star, @idPositive, @idReverse, @quCert, @storeQuCert, ${STATUS_ACTIVE}, @createdAt)`)
       .run({ ...fields, storeId, createdAt })
     const id = Number(lastInsertRowid)
-    writeTags(ctx, id, ids)
+    writeTagLinks(ctx, ARTIST_TAGS, id, ids)
     return id
   })()
-}
-
-function writeTags(ctx: Ctx, artistId: number, ids: number[]): void {
-  ctx.db.prepare('DELETE FROM store_artist_tags WHERE artist_id = ?').run(artistId)
-  const add = ctx.db.prepare('INSERT INTO store_artist_tags (artist_id, tag_id, position) VALUES (?, ?, ?)')
-  ids.forEach((tagId, i) => add.run(artistId, tagId, i))
 }
 
 export default function register(app: FastifyInstance, ctx: Ctx): void {
@@ -250,7 +228,7 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
          ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
       )
       .all(storeId, STATUS_ACTIVE, size, (current - 1) * size) as ArtistRow[]
-    const tags = tagsOf(ctx, rows.map((r) => r.id))
+    const tags = linkedTags(ctx, ARTIST_TAGS, rows.map((r) => r.id))
     return ok({
       records: rows.map((r) => record(r, tags.get(r.id) ?? [])),
       pages: Math.ceil(total / size),
@@ -263,7 +241,7 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/storeArtist/detail', async (req) => {
     const storeId = requireStore(req, ctx)
     const row = activeArtist(ctx, storeId, idOf(bareStr(req.body, 'id', { max: 20 })))
-    return ok(record(row, tagsOf(ctx, [row.id]).get(row.id) ?? []))
+    return ok(record(row, linkedTags(ctx, ARTIST_TAGS, [row.id]).get(row.id) ?? []))
   })
 
   app.post('/api/storeArtist/addStoreArtist', async (req) => {
@@ -279,7 +257,7 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
     const { tagIds: ids, ...fields } = readArtist(ctx, req.body, isDoctorsStore(ctx, storeId))
     ctx.db.transaction(() => {
       ctx.db.prepare(`UPDATE store_artists SET ${COLUMNS} WHERE id = @id AND store_id = @storeId`).run({ ...fields, id, storeId })
-      writeTags(ctx, id, ids)
+      writeTagLinks(ctx, ARTIST_TAGS, id, ids)
     })()
     return ok(null)
   })

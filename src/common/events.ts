@@ -27,10 +27,6 @@ export function emit(name: EventName, payload?: EventPayload): void {
   for (const fn of [...(listeners.get(name) ?? [])]) fn(body)
 }
 
-export function listenerCount(name: EventName): number {
-  return listeners.get(name)?.length ?? 0
-}
-
 export function clearAllListeners(): void {
   listeners.clear()
 }

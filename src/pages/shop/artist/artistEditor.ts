@@ -3,15 +3,13 @@ import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { api } from '@/common/api'
 import { settle } from '@/common/api/request'
-import { passes, type Check } from '@/common/forms'
-import { afterSave } from '@/common/save'
+import type { Check } from '@/common/forms'
 import { pickAndUploadOne } from '@/common/upload'
 import type { Tag } from '@/common/types'
-import {
-  ARTIST_EVENT, ARTIST_EVENT_PAYLOAD, parseRecord, starsOf, withoutBookkeeping, type StoreArtist,
-} from '@/components/artist/staff'
+import { starsOf, withoutBookkeeping, type StoreArtist } from '@/components/artist/staff'
+import { blank, editedRecord, saveStaff, text, type EditorMode } from './staffEditor'
 
-export type EditorMode = 'add' | 'edit'
+export { LOAD_FAILED_TEXT, type EditorMode } from './staffEditor'
 
 export interface ArtistForm {
   avatar: string
@@ -52,8 +50,6 @@ export const CHECK_ORDER: Record<EditorMode, CheckKey[]> = {
   edit: ['avatar', 'name', 'star', 'idPositive', 'idReverse', 'quCert', 'storeQuCert'],
 }
 
-const blank = (v: unknown) => v === undefined || v === null || String(v).trim() === ''
-
 export function artistChecks(form: ArtistForm, mode: EditorMode): Check[] {
   return CHECK_ORDER[mode].map((key): Check => [
     () => (key === 'star' ? !(form.star >= 1) : blank(form[key])),
@@ -66,7 +62,6 @@ export function emptyForm(): ArtistForm {
 }
 
 export function formOf(record: StoreArtist): ArtistForm {
-  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
   return {
     avatar: text(record.avatar),
     name: text(record.name),
@@ -136,8 +131,6 @@ export function editBody(record: StoreArtist, form: ArtistForm, tags: TagChoice[
   }
 }
 
-export const LOAD_FAILED_TEXT = '人员信息读取失败，请返回重试'
-
 /** State and actions of one editor screen. */
 export function useArtistEditor(mode: EditorMode) {
   const state = reactive({
@@ -157,14 +150,10 @@ export function useArtistEditor(mode: EditorMode) {
 
   /** Load of the screen: the edit screen fills the form from `item` first. */
   function open(query: Record<string, string>): Promise<void> {
-    if (mode === 'edit') {
-      const record = parseRecord(query.item)
-      if (record) {
-        state.record = withoutBookkeeping(record)
-        state.form = formOf(record)
-      } else {
-        platform.ui.toast(LOAD_FAILED_TEXT)
-      }
+    const record = mode === 'edit' ? editedRecord(query) : undefined
+    if (record) {
+      state.record = withoutBookkeeping(record)
+      state.form = formOf(record)
     }
     return loadTags()
   }
@@ -188,19 +177,14 @@ export function useArtistEditor(mode: EditorMode) {
     state.form[field] = value
   }
 
-  async function save(): Promise<void> {
-    if (mode === 'edit' && !state.record) {
-      platform.ui.toast(LOAD_FAILED_TEXT)
-      return
-    }
-    if (!passes(artistChecks(state.form, mode))) return
-    const tags = state.tagsLoaded ? state.tags : undefined
-    const res =
-      mode === 'add'
-        ? await settle(api.addStoreArtist(addBody(state.form, state.tags)))
-        : await settle(api.editStoreArtist(editBody(state.record!, state.form, tags)))
-    if (!res) return
-    afterSave({ toast: mode === 'add' ? '添加成功' : '编辑成功', event: ARTIST_EVENT, payload: { ...ARTIST_EVENT_PAYLOAD } })
+  function save(): Promise<void> {
+    return saveStaff({
+      mode,
+      record: state.record,
+      checks: () => artistChecks(state.form, mode),
+      addBody: () => addBody(state.form, state.tags),
+      editBody: (record) => editBody(record, state.form, state.tagsLoaded ? state.tags : undefined),
+    })
   }
 
   return { state, open, pick, setStar, tapTag, setText, save }

@@ -1,15 +1,9 @@
 // The doctor editor (add and edit screens): checks, work photos and the save bodies.
 import { reactive } from 'vue'
-import { platform } from '@/platform'
-import { api } from '@/common/api'
-import { settle } from '@/common/api/request'
-import { passes, type Check } from '@/common/forms'
-import { afterSave } from '@/common/save'
+import type { Check } from '@/common/forms'
 import { pickAndUpload, pickAndUploadOne } from '@/common/upload'
-import {
-  ARTIST_EVENT, ARTIST_EVENT_PAYLOAD, MAX_PHOTOS, parseRecord, photosOf, withoutBookkeeping, type StoreArtist,
-} from '@/components/artist/staff'
-import { LOAD_FAILED_TEXT, type EditorMode } from './artistEditor'
+import { MAX_PHOTOS, photosOf, withoutBookkeeping, type StoreArtist } from '@/components/artist/staff'
+import { blank, editedRecord, saveStaff, text, type EditorMode } from './staffEditor'
 
 export interface DoctorForm {
   avatar: string
@@ -21,7 +15,6 @@ export interface DoctorForm {
 
 export type DoctorTextField = Exclude<keyof DoctorForm, 'avatar'>
 
-const blank = (v: unknown) => v === undefined || v === null || String(v).trim() === ''
 const YEARS = /^-?\d+(\.\d+)?$/
 
 export function doctorChecks(form: DoctorForm): Check[] {
@@ -42,7 +35,6 @@ export function emptyDoctorForm(): DoctorForm {
 }
 
 export function doctorFormOf(record: StoreArtist): DoctorForm {
-  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
   return {
     avatar: text(record.avatar),
     name: text(record.name),
@@ -87,11 +79,8 @@ export function useDoctorEditor(mode: EditorMode) {
 
   function open(query: Record<string, string>): void {
     if (mode !== 'edit') return
-    const record = parseRecord(query.item)
-    if (!record) {
-      platform.ui.toast(LOAD_FAILED_TEXT)
-      return
-    }
+    const record = editedRecord(query)
+    if (!record) return
     state.record = withoutBookkeeping(record)
     state.form = doctorFormOf(record)
     state.photos = photosOf(record.image)
@@ -115,18 +104,14 @@ export function useDoctorEditor(mode: EditorMode) {
     state.form[field] = value
   }
 
-  async function save(): Promise<void> {
-    if (mode === 'edit' && !state.record) {
-      platform.ui.toast(LOAD_FAILED_TEXT)
-      return
-    }
-    if (!passes(doctorChecks(state.form))) return
-    const res =
-      mode === 'add'
-        ? await settle(api.addStoreArtist(addDoctorBody(state.form, state.photos)))
-        : await settle(api.editStoreArtist(editDoctorBody(state.record!, state.form, state.photos)))
-    if (!res) return
-    afterSave({ toast: mode === 'add' ? '添加成功' : '编辑成功', event: ARTIST_EVENT, payload: { ...ARTIST_EVENT_PAYLOAD } })
+  function save(): Promise<void> {
+    return saveStaff({
+      mode,
+      record: state.record,
+      checks: () => doctorChecks(state.form),
+      addBody: () => addDoctorBody(state.form, state.photos),
+      editBody: (record) => editDoctorBody(record, state.form, state.photos),
+    })
   }
 
   return { state, open, pickAvatar, addPhotos, removePhoto, setText, save }

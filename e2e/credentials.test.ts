@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { checkPayPassword } from '../devserver/lib/password'
+import { payPasswordMatches } from '../devserver/lib/password'
 import { DEMO, DOCTORS, openApp, openSignedIn, phoneContext, useBackendAndBrowser, type Envelope } from './harness'
 import { apiCalls, dismissLoginPrompt, press, screen, shot, toastSays } from './screenHelpers'
 
@@ -139,7 +139,7 @@ describe('payment password', () => {
       '/api/message/send/msg', '/api/customer/editPayPwd', '/api/store/storeDetailByStore',
     ])
     expect(JSON.parse(calls[1].body ?? '')).toEqual({ mobile: DEMO.mobile, code: expect.any(String), payPwd: '246810', type: 2 })
-    expect(checkPayPassword(env.backend.ctx, 1, '246810')).toBe(true)
+    expect(payPasswordMatches(env.backend.ctx, 1, '246810')).toBe(true)
     await context.close()
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { issueToken } from '../lib/auth'
-import { checkPayPassword } from '../lib/password'
+import { payPasswordMatches } from '../lib/password'
 import { testApp, type TestApp } from '../testing'
 
 const MOBILE = '13800000001'
@@ -107,8 +107,8 @@ describe('payment password', () => {
     const stored = String(storeRow(t).pay_password_hash)
     expect(stored).toMatch(/^scrypt\$/)
     expect(stored).not.toContain('246810')
-    expect(checkPayPassword(t.ctx, 1, '246810')).toBe(true)
-    expect(checkPayPassword(t.ctx, 1, '246811')).toBe(false)
+    expect(payPasswordMatches(t.ctx, 1, '246810')).toBe(true)
+    expect(payPasswordMatches(t.ctx, 1, '246811')).toBe(false)
     expect(JSON.stringify(await record(t, token))).not.toMatch(/scrypt|246810/)
   })
 

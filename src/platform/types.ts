@@ -78,6 +78,8 @@ export interface SystemPort {
   networkType(): Promise<NetworkType>
   /** Hands a downloaded package to the system installer; rejects when it cannot. */
   install(file: Blob): Promise<void>
+  /** Calls back with the on-screen keyboard's height whenever it changes; returns the unsubscribe. */
+  onKeyboardHeight(cb: (height: number) => void): () => void
 }
 
 export interface PickedImage {

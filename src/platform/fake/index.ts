@@ -19,6 +19,7 @@ export function createFakePlatform() {
   const calls: FakeCall[] = []
   const players: Array<{ src: string; played: boolean; stopped: boolean }> = []
   const notifications: Array<{ text: string; payload: unknown }> = []
+  const keyboard = new Set<(height: number) => void>()
   const pushHandlers = { receive: [] as Array<(m: PushMessage) => void>, click: [] as Array<(m: PushMessage) => void> }
   const state = {
     platform: 'android' as PlatformName,
@@ -81,6 +82,10 @@ export function createFakePlatform() {
     system: {
       platform: () => state.platform,
       networkType: () => Promise.resolve(state.network),
+      onKeyboardHeight: (cb) => {
+        keyboard.add(cb)
+        return () => void keyboard.delete(cb)
+      },
       install: () => {
         state.installs++
         return state.installFails ? Promise.reject(new Error('install failed')) : Promise.resolve()
@@ -149,6 +154,11 @@ export function createFakePlatform() {
     notifications,
     pushHandlers,
     state,
+    /** Plays the on-screen keyboard opening or closing. */
+    keyboardTo(height: number) {
+      for (const cb of keyboard) cb(height)
+    },
+    keyboardListeners: () => keyboard.size,
     onPost(handler: typeof postHandler) {
       postHandler = handler
     },

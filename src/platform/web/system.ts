@@ -21,6 +21,14 @@ export function createWebSystem(): SystemPort {
       // Desktop browsers report no type; they are on a fixed line.
       return conn.type ? 'unknown' : 'wifi'
     },
+    onKeyboardHeight(cb) {
+      const vv = window.visualViewport
+      if (!vv) return () => undefined
+      // The layout viewport keeps its height while the keyboard covers part of it.
+      const report = () => cb(Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop)))
+      vv.addEventListener('resize', report)
+      return () => vv.removeEventListener('resize', report)
+    },
     async install(file) {
       // A browser cannot install a package; it offers the file instead.
       const url = URL.createObjectURL(file)

@@ -1,0 +1,89 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { mountPage, type MountedPage } from '@/app/testing'
+import { useFakePlatform } from '@/test/fakes'
+import type { FakePlatform } from '@/platform/fake'
+import { installTim } from '@/common/tim/tim'
+import { createOfflineIm } from '@/common/tim/offline'
+import type { ImClient, ImMessage } from '@/common/tim/types'
+import { useChatStore } from '@/store'
+import Room from './room.vue'
+
+const msg = (id: string, o: Partial<ImMessage> = {}): ImMessage => ({
+  ID: id, conversationID: 'C2Cu7', flow: 'in', type: 'TIMTextElem', time: 1_700_000_000, payload: { text: id }, ...o,
+})
+
+let fake: FakePlatform
+let im: ImClient & { setMessageRead: ReturnType<typeof vi.fn>; sendMessage: ReturnType<typeof vi.fn> }
+let page: MountedPage | undefined
+
+beforeEach(() => {
+  fake = useFakePlatform()
+  const base = createOfflineIm()
+  im = {
+    ...base,
+    getUserProfile: vi.fn(() => Promise.resolve({ data: [{ userID: 'u7', nick: '林小雨', avatar: 'a.png' }] })),
+    getMessageList: vi.fn(() =>
+      Promise.resolve({
+        data: {
+          messageList: [
+            msg('hello', { payload: { text: '你好[微笑]' } }),
+            msg('gift', { type: 'TIMCustomElem', payload: { data: 'red-packet', description: '', extension: '' } }),
+            msg('pic', { type: 'TIMCustomElem', payload: { data: 'image', description: 'p.png', extension: '{"w":4000,"h":3000}' } }),
+          ],
+          nextReqMessageID: 'hello',
+          isCompleted: true,
+        },
+      }),
+    ),
+    setMessageRead: vi.fn(() => Promise.resolve({ data: null })),
+    sendMessage: vi.fn((m: ImMessage) => Promise.resolve({ data: { message: m } })),
+  }
+  installTim(im)
+  useChatStore().updateConversationActive({ conversationID: 'C2Cu7', userProfile: { userID: 'u7' }, unreadCount: 2 })
+})
+afterEach(() => page?.unload())
+
+describe('chat room', () => {
+  it('takes the customer name as title and draws text with emoji, pictures fitted, other custom messages bare', async () => {
+    page = await mountPage('pages/tim/room', Room)
+    await flushPromises()
+    expect(page.title()).toBe('林小雨')
+    const rows = page.wrapper.findAll('.room__row')
+    expect(rows).toHaveLength(3)
+    expect(rows[0].find('.room__bubble').text()).toBe('你好')
+    expect(rows[0].find('img.room__emoji').attributes('src')).toBe('/static/emoji/smile.svg')
+    expect(rows[1].find('.room__bubble').exists()).toBe(false)
+    expect(rows[1].find('.room__picture').exists()).toBe(false)
+    expect(rows[1].find('.room__avatar').exists()).toBe(true)
+    const style = rows[2].find('.room__picture').attributes('style')
+    expect(style).toMatch(/width: \d+(\.\d+)?px/)
+  })
+
+  it('sends the typed text unchanged (spaces too) and clears the box; an empty box sends nothing', async () => {
+    page = await mountPage('pages/tim/room', Room)
+    await flushPromises()
+    const send = page.wrapper.find('.room__send')
+    await send.trigger('click')
+    expect(im.sendMessage).not.toHaveBeenCalled()
+    await page.wrapper.find('.room__bar textarea').setValue('  ')
+    await send.trigger('click')
+    await flushPromises()
+    expect(im.sendMessage).toHaveBeenCalledTimes(1)
+    expect(im.sendMessage.mock.calls[0][0]).toMatchObject({ payload: { text: '  ' }, conversationID: 'C2Cu7' })
+    expect((page.wrapper.find('.room__bar textarea').element as HTMLTextAreaElement).value).toBe('')
+    expect(useChatStore().currentMessageList.at(-1)?.payload.text).toBe('  ')
+  })
+
+  it('marks the conversation read once when left, and stops hearing the keyboard', async () => {
+    page = await mountPage('pages/tim/room', Room)
+    await flushPromises()
+    expect(fake.keyboardListeners()).toBe(1)
+    page.unload()
+    page = undefined
+    await flushPromises()
+    expect(im.setMessageRead).toHaveBeenCalledTimes(1)
+    expect(im.setMessageRead).toHaveBeenCalledWith({ conversationID: 'C2Cu7' })
+    expect(fake.keyboardListeners()).toBe(0)
+  })
+})

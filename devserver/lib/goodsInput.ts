@@ -1,5 +1,6 @@
 import type { Ctx } from '../ctx'
 import { ApiError } from './envelope'
+import { isPictureAddress } from './pictureUrl'
 
 /** What a project editor sends, checked and normalised for the store_goods table. */
 export interface GoodsInput {
@@ -50,11 +51,8 @@ function required(value: unknown, label: string, emptyMessage: string, max: numb
   return s
 }
 
-// Uploaded pictures (/files/...) or any http(s) address without characters that would break a list or markup.
-const PICTURE_URL = /^(\/files\/(?!.*\.\.)[\w./-]+|https?:\/\/[^\s,"'<>()\\]+)$/
-
 function pictureUrl(value: string, label: string): string {
-  if (length(value) > LIMITS.url || !PICTURE_URL.test(value)) throw refuse(`${label}地址无效`)
+  if (length(value) > LIMITS.url || !isPictureAddress(value)) throw refuse(`${label}地址无效`)
   return value
 }
 

@@ -23,3 +23,12 @@ export function isPictureUrl(ctx: Ctx, url: string): boolean {
   const file = join(ctx.filesDir, m[1], m[2])
   return existsSync(file) && statSync(file).isFile()
 }
+
+// Our own file paths (no climbing out with "..") or a web address; no character that would break a
+// comma-joined list or markup.
+const PICTURE_ADDRESS = /^(\/files\/(?!.*\.\.)[\w./-]+|https?:\/\/[^\s,"'<>()\\]+)$/
+
+/** The form of a picture address a record may keep, without asking whether the file exists. */
+export function isPictureAddress(url: string): boolean {
+  return PICTURE_ADDRESS.test(url)
+}

@@ -1,3 +1,4 @@
+import { isPictureAddress } from '../lib/pictureUrl'
 import type { FastifyInstance } from 'fastify'
 import type { Ctx, StoreId } from '../ctx'
 import { requireStore } from '../lib/auth'
@@ -71,12 +72,13 @@ function daysOf(v: unknown): number {
   return days
 }
 
-const PICTURE_URL = /^(https?:\/\/[^\s"'<>\\]+|\/files\/[^\s"'<>\\]+)\.(png|jpe?g|gif|webp|svg)(\?[^\s"'<>\\]*)?$/i
+// A level's detail must also name a picture file.
+const PICTURE_FILE = /\.(png|jpe?g|gif|webp|svg)(\?.*)?$/i
 
 function detailOf(v: unknown): string {
   if (isBlank(v)) throw refuse('详情图片不能为空')
   const url = text(v, '详情图片地址无效')
-  if (url.length > 1000 || !PICTURE_URL.test(url)) throw refuse('详情图片地址无效')
+  if (url.length > 1000 || !isPictureAddress(url) || !PICTURE_FILE.test(url)) throw refuse('详情图片地址无效')
   return url
 }
 

@@ -1,3 +1,4 @@
+import { isPictureAddress } from '../lib/pictureUrl'
 import type { FastifyInstance } from 'fastify'
 import type { Ctx, StoreId } from '../ctx'
 import { requireStore } from '../lib/auth'
@@ -47,8 +48,6 @@ export interface ArtistFields {
 
 const refuse = (message: string) => new ApiError(message, 400)
 
-// Pictures are the upload endpoint's own paths or full web addresses; a comma would break the photo list.
-const PICTURE = /^(https?:\/\/|\/files\/)[^\s,"'<>]+$/
 const PICTURE_MAX = 500
 
 function text(body: Record<string, unknown>, field: string, label: string, max: number): string {
@@ -67,7 +66,7 @@ function picture(body: Record<string, unknown>, field: string, label: string, re
     if (required) throw refuse(required)
     return ''
   }
-  if (!PICTURE.test(url)) throw refuse(`${label}地址无效`)
+  if (!isPictureAddress(url)) throw refuse(`${label}地址无效`)
   return url
 }
 
@@ -76,7 +75,7 @@ function photos(body: Record<string, unknown>): string {
   if (v === '') return ''
   const urls = v.split(',').map((u) => u.trim())
   if (urls.length > MAX_PHOTOS) throw refuse(`工作照片最多${MAX_PHOTOS}张`)
-  if (urls.some((u) => !PICTURE.test(u) || u.length > PICTURE_MAX)) throw refuse('工作照片地址无效')
+  if (urls.some((u) => !isPictureAddress(u) || u.length > PICTURE_MAX)) throw refuse('工作照片地址无效')
   return urls.join(',')
 }
 

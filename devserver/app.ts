@@ -10,6 +10,7 @@ import { openDatabase, runSeeds } from './db/open'
 import { installJsonParser } from './lib/body'
 import { ApiError, fail } from './lib/envelope'
 import { loadSettings } from './lib/settings'
+import { installUpgradeRouter } from './lib/upgrade'
 
 export interface BuildOptions {
   /** Folder of the database file, secrets and uploaded files; undefined → in-memory database. */
@@ -60,6 +61,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<{ app: FastifyI
       : false,
   })
   installJsonParser(app)
+  installUpgradeRouter(app)
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     reply.code(200).type('application/json')

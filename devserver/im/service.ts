@@ -35,10 +35,28 @@ interface Row {
   time: number
 }
 
-/** Signature of an IM user: the HMAC of its ID with the IM secret (the business server hands it out). */
-export function imSig(ctx: Ctx, userID: string): string {
-  return createHmac('sha256', ctx.settings.imSecret).update(userID).digest('hex')
+function sigMac(ctx: Ctx, userID: string, expires: string): string {
+  return createHmac('sha256', ctx.settings.imSecret).update(`${userID}\n${expires}`).digest('hex')
 }
+
+/**
+ * Signature of an IM user, "<expiry in s>.<HMAC of ID and expiry>" with the IM secret; the business server hands
+ * it out, so a leaked one stops working at its expiry.
+ */
+export function imSig(ctx: Ctx, userID: string, expiresAtMs = ctx.now() + ctx.settings.imSigTtlMs): string {
+  const expires = String(Math.floor(expiresAtMs / 1000))
+  return `${expires}.${sigMac(ctx, userID, expires)}`
+}
+
+/** Whether `sig` is a signature this service gave `userID` that has not run out. */
+function sigValid(ctx: Ctx, userID: string, sig: string): boolean {
+  const m = /^(\d{1,12})\.([0-9a-f]{64})$/.exec(sig)
+  if (!m || Number(m[1]) * 1000 <= ctx.now()) return false
+  return timingSafeEqual(Buffer.from(sigMac(ctx, userID, m[1])), Buffer.from(m[2]))
+}
+
+/** Store users are their numeric id, customers "u<id>". */
+export const isStoreUser = (userID: string) => /^\d+$/.test(userID)
 
 export function customerImId(customerId: number): string {
   return `u${customerId}`
@@ -97,6 +115,13 @@ export function createImService(ctx: Ctx) {
     return false
   }
 
+  const talked = (a: string, b: string) =>
+    Boolean(
+      db
+        .prepare('SELECT 1 FROM im_messages WHERE (from_id = ? AND to_id = ?) OR (from_id = ? AND to_id = ?) LIMIT 1')
+        .get(a, b, b, a),
+    )
+
   function profile(userID: string) {
     const row = db.prepare('SELECT nick, avatar FROM im_profiles WHERE user_id = ?').get(userID) as
       | { nick: string; avatar: string }
@@ -123,13 +148,20 @@ export function createImService(ctx: Ctx) {
 
     verify(userID: unknown, userSig: unknown): string {
       if (typeof userID !== 'string' || typeof userSig !== 'string' || !exists(userID)) throw new ApiError('IM账号不存在', 401)
-      const want = imSig(ctx, userID)
-      if (want.length !== userSig.length || !timingSafeEqual(Buffer.from(want), Buffer.from(userSig))) throw new ApiError('IM签名无效', 401)
+      if (!sigValid(ctx, userID, userSig)) throw new ApiError('IM签名无效', 401)
       return userID
+    },
+
+    /** Profiles a user may read: its own and those of the people it has a conversation with. */
+    profileFor(viewer: string, userID: string) {
+      return userID === viewer || talked(viewer, userID) ? profile(userID) : { userID, nick: '', avatar: '' }
     },
 
     send(from: string, to: unknown, type: unknown, payload: unknown, id?: unknown): Message {
       if (typeof to !== 'string' || !exists(to) || to === from) throw new ApiError('接收方不存在', 404)
+      // Customers start conversations; a store answers in them and cannot write to anyone else. The same
+      // refusal as an unknown receiver, so it tells nothing about who exists.
+      if (isStoreUser(from) && (isStoreUser(to) || !talked(from, to))) throw new ApiError('接收方不存在', 404)
       if (typeof type !== 'string') throw new ApiError('不支持的消息类型', 400)
       const clean = cleanPayload(type, payload)
       const msgId = typeof id === 'string' && /^[\w-]{8,64}$/.test(id) ? id : randomBytes(8).toString('hex')

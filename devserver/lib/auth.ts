@@ -1,6 +1,7 @@
-import { createHash, createHmac, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { Ctx, StoreId } from '../ctx'
+import { imSig } from '../im/service'
 import { ApiError, CODE_SESSION, SESSION_EXPIRED } from './envelope'
 
 function tokenHash(ctx: Ctx, token: string): string {
@@ -55,7 +56,7 @@ export function verifyPassword(password: string, stored: string | null | undefin
   return timingSafeEqual(want, got)
 }
 
-/** The store's IM user signature; the IM service checks it with the same secret. */
+/** A fresh IM user signature of the store; the IM service checks it and its expiry. */
 export function userSigFor(ctx: Ctx, storeId: StoreId): string {
-  return createHmac('sha256', ctx.settings.imSecret).update(String(storeId)).digest('hex')
+  return imSig(ctx, String(storeId))
 }

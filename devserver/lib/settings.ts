@@ -11,6 +11,8 @@ export interface Settings {
   /** How long an SMS code stays valid, and the gap between two sends. */
   smsTtlMs: number
   smsGapMs: number
+  /** How long an IM user signature stays valid; the merchant record hands out a fresh one. */
+  imSigTtlMs: number
 }
 
 interface Secrets {
@@ -44,5 +46,6 @@ export function loadSettings(dataDir: string | undefined, env: NodeJS.ProcessEnv
     sessionTtlMs: (Number.isFinite(days) && days > 0 ? days : 30) * DAY,
     smsTtlMs: 5 * 60 * 1000,
     smsGapMs: 50 * 1000,
+    imSigTtlMs: 7 * DAY,
   }
 }

@@ -91,4 +91,47 @@ describe('IM service', () => {
     expect((await send({ to: 'u9999', type: 'TIMTextElem', payload: { text: 'x' } })).error?.code).toBe(404)
     c.ws.close()
   })
+
+  it('answers nothing but login before sign-in', async () => {
+    const c = await client()
+    for (const op of ['getUserProfile', 'getConversationList', 'getMessageList', 'sendMessage', 'setMessageRead', 'updateMyProfile']) {
+      expect(await c.call(op, { userIDList: ['1', 'u1'], conversationID: 'C2Cu1' }), op).toMatchObject({ ok: false, error: { code: 401 } })
+    }
+    c.ws.close()
+  })
+
+  it('takes a signature only for its user and until its expiry', async () => {
+    const c = await client()
+    const login = (userID: string, userSig: string) => c.call('login', { userID, userSig })
+    expect((await login('1', imSig(ctx, '1', ctx.now() - 1000))).error?.message).toBe('IM签名无效')
+    expect((await login('2', imSig(ctx, '1'))).error?.message).toBe('IM签名无效')
+    // The old form, a bare HMAC of the id, no longer signs anyone in.
+    const sig = imSig(ctx, '1')
+    expect((await login('1', sig.slice(sig.indexOf('.') + 1))).error?.message).toBe('IM签名无效')
+    const [expiry] = sig.split('.')
+    expect((await login('1', `${Number(expiry) + 100000}.${sig.split('.')[1]}`)).error?.message).toBe('IM签名无效')
+    expect((await login('1', sig)).ok).toBe(true)
+    c.ws.close()
+  })
+
+  it('lets a store write only to customers who wrote to it, and read only their profiles', async () => {
+    const store = await client()
+    await store.call('login', { userID: '2', userSig: imSig(ctx, '2') })
+    const text = (to: string) => store.call('sendMessage', { message: { to, type: 'TIMTextElem', payload: { text: 'hi' } } })
+    const stranger = await text('u6')
+    const otherStore = await text('1')
+    const unknown = await text('u9999')
+    expect(stranger.error).toEqual(unknown.error)
+    expect(otherStore.error).toEqual(unknown.error)
+    const profiles = async () => (await store.call('getUserProfile', { userIDList: ['u6', '2'] })).data as Array<{ nick: string }>
+    expect((await profiles()).map((p) => p.nick)).toEqual(['', expect.any(String)])
+
+    const customer = await client()
+    await customer.call('login', { userID: 'u6', userSig: imSig(ctx, 'u6') })
+    expect((await customer.call('sendMessage', { message: { to: '2', type: 'TIMTextElem', payload: { text: '在吗' } } })).ok).toBe(true)
+    expect((await text('u6')).ok).toBe(true)
+    expect((await profiles())[0].nick).not.toBe('')
+    store.ws.close()
+    customer.ws.close()
+  })
 })

@@ -3,13 +3,31 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws'
 import type { Ctx } from '../ctx'
 import { ApiError } from '../lib/envelope'
 import { imHub } from '../im/hub'
+import { onUpgrade } from '../lib/upgrade'
 
 export const IM_PATH = '/im'
 
 interface Request {
-  id?: unknown
-  op?: unknown
-  args?: Record<string, unknown>
+  id: string | number | null
+  op: string
+  args: Record<string, unknown>
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)
+
+/** A frame as a request, or the error to answer it with: an object with a known op and, if any, object args. */
+function readFrame(raw: RawData, known: (op: string) => boolean): Request | { id: Request['id']; error: string; code: number } {
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(raw.toString())
+  } catch {
+    return { id: null, error: '无效的请求', code: 400 }
+  }
+  if (!isRecord(parsed)) return { id: null, error: '无效的请求', code: 400 }
+  const id = typeof parsed.id === 'string' || (typeof parsed.id === 'number' && Number.isFinite(parsed.id)) ? parsed.id : null
+  if (typeof parsed.op !== 'string' || !known(parsed.op)) return { id, error: '未知操作', code: 404 }
+  if (parsed.args !== undefined && parsed.args !== null && !isRecord(parsed.args)) return { id, error: '无效的请求', code: 400 }
+  return { id, op: parsed.op, args: isRecord(parsed.args) ? parsed.args : {} }
 }
 
 /** The IM service over one WebSocket per client: requests {id, op, args}, replies {id, ok, data|error}, events {event, data}. */
@@ -17,10 +35,7 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
   const hub = imHub(ctx)
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 })
 
-  app.server.on('upgrade', (req, socket, head) => {
-    if (new URL(req.url ?? '/', 'http://local').pathname !== IM_PATH) return
-    wss.handleUpgrade(req, socket, head, (ws) => serve(ws))
-  })
+  onUpgrade(app, IM_PATH, (req, socket, head) => wss.handleUpgrade(req, socket, head, (ws) => serve(ws)))
   app.addHook('preClose', (done) => {
     hub.closeAll()
     wss.close()
@@ -29,7 +44,9 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
 
   function serve(ws: WebSocket): void {
     let user: string | undefined
-    const reply = (id: unknown, body: Record<string, unknown>) => ws.send(JSON.stringify({ id, ...body }))
+    const reply = (id: unknown, body: Record<string, unknown>) => {
+      if (ws.readyState === ws.OPEN) ws.send(JSON.stringify({ id, ...body }))
+    }
 
     const ops: Record<string, (args: Record<string, unknown>) => unknown> = {
       login(args) {
@@ -40,6 +57,7 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
         setImmediate(() => ws.readyState === ws.OPEN && ws.send(JSON.stringify({ event: 'sdkReady', data: null })))
         return { userID: who }
       },
+      // Answers without a sign-in too: signing out twice must not fail, and it reveals nothing.
       logout() {
         if (user) hub.detach(user, ws)
         user = undefined
@@ -47,8 +65,9 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
       },
       getConversationList: () => ({ conversationList: hub.service.conversations(me()) }),
       getUserProfile(args) {
+        const viewer = me()
         const list = Array.isArray(args.userIDList) ? args.userIDList.slice(0, 100) : []
-        return list.filter((id): id is string => typeof id === 'string').map((id) => hub.service.profile(id))
+        return list.filter((id): id is string => typeof id === 'string').map((id) => hub.service.profileFor(viewer, id))
       },
       getMessageList: (args) => hub.service.messages(me(), args.conversationID, args.count, args.nextReqMessageID),
       sendMessage(args) {
@@ -71,21 +90,24 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
       return user
     }
 
-    ws.on('message', (raw: RawData) => {
-      let req: Request
+    const handle = (raw: RawData) => {
+      const req = readFrame(raw, (op) => Object.hasOwn(ops, op))
+      if ('error' in req) return reply(req.id, { ok: false, error: { code: req.code, message: req.error } })
       try {
-        req = JSON.parse(raw.toString()) as Request
-      } catch {
-        return reply(null, { ok: false, error: { code: 400, message: '无效的请求' } })
-      }
-      const op = typeof req.op === 'string' && Object.hasOwn(ops, req.op) ? ops[req.op] : undefined
-      if (!op) return reply(req.id, { ok: false, error: { code: 404, message: '未知操作' } })
-      try {
-        reply(req.id, { ok: true, data: op(req.args && typeof req.args === 'object' ? req.args : {}) })
+        reply(req.id, { ok: true, data: ops[req.op](req.args) })
       } catch (err) {
         const e = err instanceof ApiError ? err : new ApiError('IM服务错误', 500)
         if (!(err instanceof ApiError)) console.error('[im]', (err as Error).message)
         reply(req.id, { ok: false, error: { code: e.code, message: e.message } })
+      }
+    }
+    ws.on('message', (raw: RawData) => {
+      // Last resort: whatever slips through ends this socket, never the process.
+      try {
+        handle(raw)
+      } catch (err) {
+        console.error('[im] socket handler failed:', err instanceof Error ? err.message : err)
+        ws.terminate()
       }
     })
     ws.on('close', () => user && hub.detach(user, ws))

@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify'
-import type { IncomingMessage } from 'node:http'
-import type { Duplex } from 'node:stream'
 import { WebSocketServer, type WebSocket } from 'ws'
 import type { Ctx } from '../ctx'
 import { requireStore } from '../lib/auth'
 import { bareStr } from '../lib/body'
 import { ApiError, ok } from '../lib/envelope'
 import { forgetClient, lastPushId, missedPushes, type PushQueued } from '../lib/push'
+import { onUpgrade, refuseUpgrade } from '../lib/upgrade'
 
 export const PUSH_PATH = '/push'
 const CLIENT_ID = /^[\w-]{1,128}$/
@@ -25,19 +24,19 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
   const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 })
   const byClient = new Map<string, Set<Live>>()
 
-  const refuse = (socket: Duplex, status: string) => {
-    socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`)
-  }
-
-  app.server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1')
-    // Other paths belong to other channels on the same server.
-    if (url.pathname !== PUSH_PATH) return
-    const clientId = url.searchParams.get('clientId') ?? ''
-    if (!CLIENT_ID.test(clientId)) return refuse(socket, '400 Bad Request')
-    const afterText = url.searchParams.get('after')
+  onUpgrade(app, PUSH_PATH, (req, socket, head, query) => {
+    const clientId = query.get('clientId') ?? ''
+    if (!CLIENT_ID.test(clientId)) return refuseUpgrade(socket, '400 Bad Request')
+    const afterText = query.get('after')
     const after = afterText !== null && /^\d{1,15}$/.test(afterText) ? Number(afterText) : undefined
-    wss.handleUpgrade(req, socket, head, (ws) => attach(ws as Live, clientId, after))
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      try {
+        attach(ws as Live, clientId, after)
+      } catch (err) {
+        console.error('[devserver] push attach failed:', err instanceof Error ? err.message : err)
+        ws.terminate()
+      }
+    })
   })
 
   function attach(ws: Live, clientId: string, after: number | undefined): void {

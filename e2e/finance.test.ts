@@ -245,6 +245,26 @@ describe('a store without history, accounts or payment password', () => {
     await shot(page, 'finance-records-three')
   })
 
+  it('asks for page 2 by itself when the first page of 13 records fits on the screen', async () => {
+    const add = db().prepare(`INSERT INTO withdrawals (store_id, type, source, amount_fen, fee_fen, account_name, cash_account,
+      linkman, contact_way, status, created_at) VALUES (2, 3, 1, ?, 0, '银行卡(尾号7890)', '6217001234567890', '周医生', '13800000002', 1, ?)`)
+    const had = db().prepare('SELECT COUNT(*) FROM withdrawals WHERE store_id = 2').pluck().get() as number
+    for (let i = had; i < 13; i++) add.run(10000 + i * 100, Date.now() - 60_000 * (i + 10))
+    const c = await context()
+    const asked: number[] = []
+    c.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/api/withdrawal/list') asked.push((r.postDataJSON() as { current: number }).current)
+    })
+    const { page } = await openSignedIn(c, env.backend, {
+      hash: '#/pages/withdrawal/withrecords/withrecords', mobile: DOCTORS.mobile,
+    })
+    const records = live(page, 'pages/withdrawal/withrecords/withrecords')
+    await records.getByText('--我也是有底线的--').waitFor()
+    await expect(records.locator('.records__item').count()).resolves.toBe(13)
+    expect(asked).toEqual([1, 2])
+    await shot(page, 'finance-records-thirteen')
+  })
+
   it('signed out, the balance screen sends to the login screen', async () => {
     const page = await openApp(await context(), env.backend, { hash: BALANCE })
     await live(page, 'pages/login/login').waitFor()

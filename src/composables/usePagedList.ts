@@ -16,10 +16,14 @@ export interface PagedList<T> {
   finished: boolean
   /** True once a page (or an explicit empty end) has been told to the list. */
   loaded: boolean
+  /** A later page failed: the list stops asking by itself until tapped or refreshed. */
+  failed: boolean
   downCallback(): Promise<void>
   /** The pull-down gesture: shows the indicator and reloads page 1. */
   pullRefresh(): Promise<void>
   loadMore(): Promise<void>
+  /** Lets the list ask for the next page again after a failed one. */
+  retry(): void
   /** Empties the list and ends loading with no records and no pages. */
   endEmpty(): void
 }
@@ -44,6 +48,7 @@ export function usePagedList<T>(loader: PageLoader<T>, size = 10): PagedList<T> 
     }
     if (mine !== generation) return
     if (!result) {
+      list.failed = page > 1
       list.loading = false
       list.refreshing = false
       return
@@ -55,6 +60,7 @@ export function usePagedList<T>(loader: PageLoader<T>, size = 10): PagedList<T> 
     list.page = page
     list.finished = page >= Number(result.pages ?? 0) || records.length === 0
     list.loaded = true
+    list.failed = false
     list.loading = false
     list.refreshing = false
   }
@@ -66,8 +72,10 @@ export function usePagedList<T>(loader: PageLoader<T>, size = 10): PagedList<T> 
     loading: false,
     finished: false,
     loaded: false,
+    failed: false,
     downCallback() {
       list.finished = false
+      list.failed = false
       return load(1)
     },
     pullRefresh() {
@@ -75,8 +83,11 @@ export function usePagedList<T>(loader: PageLoader<T>, size = 10): PagedList<T> 
       return list.downCallback()
     },
     loadMore() {
-      if (list.finished || list.loading || list.page === 0) return Promise.resolve()
+      if (list.finished || list.loading || list.failed || list.page === 0) return Promise.resolve()
       return load(list.page + 1)
+    },
+    retry() {
+      list.failed = false
     },
     endEmpty() {
       generation++
@@ -84,6 +95,7 @@ export function usePagedList<T>(loader: PageLoader<T>, size = 10): PagedList<T> 
       list.page = 0
       list.finished = true
       list.loaded = true
+      list.failed = false
       list.loading = false
       list.refreshing = false
     },

@@ -1,0 +1,93 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { h } from 'vue'
+import { mount } from '@vue/test-utils'
+import { usePagedList, type PageLoader } from '@/composables/usePagedList'
+import PagedList from './PagedList.vue'
+
+const ROW_PX = 40
+const VIEWPORT_PX = 844
+
+/**
+ * Gives happy-dom a measured screen: the window is a phone high, each row ROW_PX tall, and the list's bottom
+ * marker sits right under the rows drawn so far.
+ */
+function measureLayout() {
+  vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(VIEWPORT_PX)
+  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+    const top = this.classList.contains('van-list__placeholder') ? document.querySelectorAll('.row').length * ROW_PX : 0
+    return { top, bottom: top, left: 0, right: 390, width: 390, height: 0, x: 0, y: top, toJSON: () => ({}) } as DOMRect
+  })
+}
+
+function mountList(loader: PageLoader<string>) {
+  const list = usePagedList(loader)
+  const wrapper = mount(PagedList, {
+    props: { list },
+    slots: { default: ({ item }: { item: unknown }) => h('div', { class: 'row' }, String(item)) },
+    attachTo: document.body,
+  })
+  return { list, wrapper }
+}
+
+/** `total` records served `size` a page. */
+const serve = (total: number, fail: number[] = []) =>
+  vi.fn<PageLoader<string>>((page, size) => {
+    if (fail.includes(page)) return Promise.resolve(undefined)
+    const from = (page - 1) * size
+    const records = Array.from({ length: Math.max(0, Math.min(size, total - from)) }, (_, i) => `r${from + i}`)
+    return Promise.resolve({ records, pages: Math.ceil(total / size) })
+  })
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  measureLayout()
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+describe('paged list on a screen taller than its pages', () => {
+  it.each([
+    ['13 records: page 2 follows page 1 by itself', 13, [1, 2], true],
+    ['25 records: pages follow until the last one', 25, [1, 2, 3], true],
+    ['10 records on one page: nothing more is asked', 10, [1], true],
+    ['45 records: asking stops once the rows fill the screen', 45, [1, 2, 3], false],
+  ])('%s', async (_label, total, asked, finished) => {
+    const loader = serve(total)
+    const { list, wrapper } = mountList(loader)
+    void list.downCallback()
+    await vi.waitFor(async () => {
+      await vi.advanceTimersByTimeAsync(500)
+      expect(loader.mock.calls.map(([page]) => page)).toEqual(asked)
+      expect(list.loading).toBe(false)
+    })
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(loader.mock.calls.map(([page]) => page)).toEqual(asked)
+    expect(list.finished).toBe(finished)
+    expect(wrapper.findAll('.row')).toHaveLength(Math.min(total, asked.length * 10))
+    expect(wrapper.find('.paged-list__end').exists()).toBe(finished)
+    wrapper.unmount()
+  })
+
+  it('stops asking after a failed page until the failure text is tapped', async () => {
+    const fails = [2]
+    const loader = serve(13, fails)
+    const { list, wrapper } = mountList(loader)
+    void list.downCallback()
+    await vi.waitFor(async () => {
+      await vi.advanceTimersByTimeAsync(500)
+      expect(list.failed).toBe(true)
+    })
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(loader.mock.calls.map(([page]) => page)).toEqual([1, 2])
+    fails.length = 0
+    await wrapper.find('.van-list__error-text').trigger('click')
+    await vi.waitFor(async () => {
+      await vi.advanceTimersByTimeAsync(500)
+      expect(list.finished).toBe(true)
+    })
+    expect(wrapper.findAll('.row')).toHaveLength(13)
+    wrapper.unmount()
+  })
+})

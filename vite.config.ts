@@ -2,14 +2,52 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 import { preloadEntryScreen } from './vite.entryPreload'
+
+const BRAND = '#ff6b3d'
 
 export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     preloadEntryScreen('/src/pages/orderList/orderList.vue'),
+    VitePWA({
+      // Our own worker (src/sw/sw.ts) for pushes and taps; Workbox precaches and caches inside it.
+      strategies: 'injectManifest',
+      srcDir: 'src/sw',
+      filename: 'sw.ts',
+      // The app registers the worker itself (platform/web/appShell.ts) and offers updates; never a reload by itself.
+      injectRegister: false,
+      registerType: 'prompt',
+      // The glob below already takes every icon.
+      includeManifestIcons: false,
+      manifest: {
+        id: '/',
+        name: 'Velmora商家端',
+        short_name: 'Velmora',
+        description: '门店经营助手',
+        lang: 'zh-CN',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: BRAND,
+        background_color: BRAND,
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      injectManifest: {
+        rollupFormat: 'iife',
+        globPatterns: ['**/*.{js,css,html,svg,png,mp3}'],
+        // Scanner decoder and recorder encoder: cached on first use by the worker instead.
+        globIgnores: ['**/zxing_reader-*.wasm', '**/lamejs-*.js', '**/ponyfill-*.js'],
+      },
+    }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', chunkSizeWarningLimit: 1024 },

@@ -11,6 +11,7 @@ import { installJsonParser } from './lib/body'
 import { ApiError, fail } from './lib/envelope'
 import { loadSettings } from './lib/settings'
 import { installUpgradeRouter } from './lib/upgrade'
+import { shellHeaders } from './lib/appShell'
 
 export interface BuildOptions {
   /** Folder of the database file, secrets and uploaded files; undefined → in-memory database. */
@@ -82,7 +83,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<{ app: FastifyI
   await app.register(fastifyStatic, { root: filesDir, prefix: '/files/', decorateReply: false })
   const appDir = opts.staticDir && existsSync(join(opts.staticDir, 'index.html')) ? opts.staticDir : undefined
   if (appDir) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', index: ['index.html'] })
+    await app.register(fastifyStatic, { root: appDir, prefix: '/', index: ['index.html'], setHeaders: shellHeaders })
   } else {
     app.get('/', (_req, reply) =>
       reply.type('text/html; charset=utf-8').send('<p>The app is not built yet: run <code>npx vite build</code>.</p>'),

@@ -4,6 +4,7 @@ import { StorageName } from '@/common/constant'
 import { tim } from '@/common/tim/tim'
 import { useChatStore } from '@/store'
 import { installPushHandlers } from './pushHandlers'
+import { startAppShell } from './appUpdate'
 
 function installImHandlers(): void {
   const chat = useChatStore()
@@ -34,5 +35,6 @@ export function launch(): Promise<void> {
   const login = imLoginFromCache()
   platform.storage.set(StorageName.PLATFORM_TYPE, platform.system.platform())
   installPushHandlers()
+  startAppShell()
   return login
 }

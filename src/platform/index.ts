@@ -1,5 +1,5 @@
 import type {
-  AudioPort, DialerPort, HttpPort, MediaPort, ObjectStoragePort, PushPort, ScannerPort, SignInPort, StoragePort,
+  AppShellPort, AudioPort, DialerPort, HttpPort, MediaPort, ObjectStoragePort, PushPort, ScannerPort, SignInPort, StoragePort,
   SystemPort, UiPort,
 } from './types'
 
@@ -17,6 +17,7 @@ export interface Platform {
   signIn: SignInPort
   dialer: DialerPort
   objectStorage: ObjectStoragePort
+  appShell: AppShellPort
 }
 
 function missing(name: string): never {
@@ -38,6 +39,7 @@ export const platform: Platform = {
   signIn: unset as SignInPort,
   dialer: unset as DialerPort,
   objectStorage: unset as ObjectStoragePort,
+  appShell: unset as AppShellPort,
 }
 
 export function installPlatform(ports: Partial<Platform>): void {

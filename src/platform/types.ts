@@ -80,6 +80,12 @@ export interface SystemPort {
   install(file: Blob): Promise<void>
   /** Calls back with the on-screen keyboard's height whenever it changes; returns the unsubscribe. */
   onKeyboardHeight(cb: (height: number) => void): () => void
+  /** False while the phone has no network at all. */
+  online(): boolean
+  /** Calls back when the network goes or comes back; returns the unsubscribe. */
+  onOnlineChange(cb: (online: boolean) => void): () => void
+  /** True when the app runs from the home screen (installed), not in a browser tab. */
+  standalone(): boolean
 }
 
 export interface PickedImage {
@@ -135,6 +141,15 @@ export interface PushMessage {
   payload?: unknown
 }
 
+/** 'unsupported': this phone cannot be alerted while the app is closed (e.g. Safari outside the home screen). */
+export type PushPermission = 'granted' | 'denied' | 'default' | 'unsupported'
+
+/** A push subscription as the server needs it to send. */
+export interface PushSubscriptionInfo {
+  endpoint: string
+  keys: { p256dh: string; auth: string }
+}
+
 export interface PushPort {
   /** The phone system whose message shape this push service delivers; the running system's when absent. */
   readonly contentShape?: PlatformName
@@ -142,6 +157,19 @@ export interface PushPort {
   onReceive(handler: (msg: PushMessage) => void): void
   onClick(handler: (msg: PushMessage) => void): void
   createLocalNotification(text: string, payload: unknown): void
+  /** Whether the system lets this app alert while it is closed. */
+  permission(): PushPermission
+  /** Asks for permission (call it from a tap) and subscribes with the server's key; null when refused or impossible. */
+  subscribe(serverKey: string): Promise<PushSubscriptionInfo | null>
+  /** Drops this phone's subscription; resolves its endpoint, or null when there was none. */
+  unsubscribe(): Promise<string | null>
+}
+
+export interface AppShellPort {
+  /** Registers the offline worker; `onUpdate` is called when a newer version waits to take over. */
+  start(onUpdate: () => void): void
+  /** Lets the waiting version take over; the page reloads once it is in control. */
+  update(): void
 }
 
 export interface SignInPort {

@@ -1,6 +1,7 @@
 import type { Platform } from '../index'
 import type {
-  AudioPlayer, DialogOptions, HttpReply, NetworkType, PickedImage, PlatformName, PostOptions, PushMessage, StoredValue,
+  AudioPlayer, DialogOptions, HttpReply, NetworkType, PickedImage, PlatformName, PostOptions, PushMessage, PushPermission,
+  PushSubscriptionInfo, StoredValue,
   ToastOptions, UploadOptions,
 } from '../types'
 
@@ -20,6 +21,8 @@ export function createFakePlatform() {
   const players: Array<{ src: string; played: boolean; stopped: boolean }> = []
   const notifications: Array<{ text: string; payload: unknown }> = []
   const keyboard = new Set<(height: number) => void>()
+  const onlineListeners = new Set<(online: boolean) => void>()
+  const shell = { onUpdate: undefined as (() => void) | undefined, updates: 0 }
   const pushHandlers = { receive: [] as Array<(m: PushMessage) => void>, click: [] as Array<(m: PushMessage) => void> }
   const state = {
     platform: 'android' as PlatformName,
@@ -35,6 +38,13 @@ export function createFakePlatform() {
     previews: [] as string[][],
     clientId: 'fake-client-id',
     objects: 0,
+    online: true,
+    standalone: false,
+    pushPermission: 'default' as PushPermission,
+    /** What the permission request turns into. */
+    permissionAnswer: 'granted' as PushPermission,
+    subscription: null as PushSubscriptionInfo | null,
+    subscribeKeys: [] as string[],
   }
   let postHandler: (url: string, options: PostOptions) => Promise<HttpReply> = () =>
     Promise.reject(new Error('request:fail no handler'))
@@ -86,6 +96,12 @@ export function createFakePlatform() {
         keyboard.add(cb)
         return () => void keyboard.delete(cb)
       },
+      online: () => state.online,
+      onOnlineChange: (cb) => {
+        onlineListeners.add(cb)
+        return () => void onlineListeners.delete(cb)
+      },
+      standalone: () => state.standalone,
       install: () => {
         state.installs++
         return state.installFails ? Promise.reject(new Error('install failed')) : Promise.resolve()
@@ -131,6 +147,19 @@ export function createFakePlatform() {
       onReceive: (h) => void pushHandlers.receive.push(h),
       onClick: (h) => void pushHandlers.click.push(h),
       createLocalNotification: (text, payload) => void notifications.push({ text, payload }),
+      permission: () => state.pushPermission,
+      async subscribe(serverKey) {
+        state.subscribeKeys.push(serverKey)
+        if (state.pushPermission === 'default') state.pushPermission = state.permissionAnswer
+        if (state.pushPermission !== 'granted') return null
+        state.subscription = { endpoint: 'https://push.test/sub/1', keys: { p256dh: 'p256dh-key', auth: 'auth-key' } }
+        return state.subscription
+      },
+      async unsubscribe() {
+        const endpoint = state.subscription?.endpoint ?? null
+        state.subscription = null
+        return endpoint
+      },
     },
     signIn: {
       weixin: () => Promise.resolve(state.weixinOpenId),
@@ -139,6 +168,10 @@ export function createFakePlatform() {
     dialer: { call: (phone) => void state.dialed.push(phone) },
     objectStorage: {
       upload: (_file, { prefix, suffix }) => Promise.resolve(`https://objects.test/${prefix}${++state.objects}${suffix}`),
+    },
+    appShell: {
+      start: (onUpdate) => void (shell.onUpdate = onUpdate),
+      update: () => void shell.updates++,
     },
   }
 
@@ -159,6 +192,12 @@ export function createFakePlatform() {
       for (const cb of keyboard) cb(height)
     },
     keyboardListeners: () => keyboard.size,
+    shell,
+    /** Plays the network going or coming back. */
+    setOnline(online: boolean) {
+      state.online = online
+      for (const cb of [...onlineListeners]) cb(online)
+    },
     onPost(handler: typeof postHandler) {
       postHandler = handler
     },

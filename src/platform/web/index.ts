@@ -10,6 +10,7 @@ import { createWebPush } from './push'
 import { createWebSignIn } from './signIn'
 import { createWebDialer } from './dialer'
 import { createWebObjectStorage } from './objectStorage'
+import { createWebAppShell } from './appShell'
 
 export interface WebPlatformOptions {
   baseUrl: string
@@ -30,5 +31,6 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     signIn: createWebSignIn(),
     dialer: createWebDialer(),
     objectStorage: createWebObjectStorage(options.baseUrl, options.token, options.timeoutMs),
+    appShell: createWebAppShell(),
   }
 }

@@ -1,11 +1,15 @@
 import { settings } from '@/app/settings'
-import type { PushMessage, PushPort } from '../types'
+import { readWebPush, TAP_PARAM, type WorkerNote } from '@/sw/pushNotice'
+import type { PushMessage, PushPermission, PushPort, PushSubscriptionInfo } from '../types'
 import { showPushBanner } from './pushBanner'
+import { createSeenPushes } from './seenPushes'
+import { subscribeWithWorker, unsubscribeWorker, workerSupportsPush } from './webPushSubscription'
 
 // The installation's own keys, outside the app's key-value store: sign-out clears that store, but the phone
 // keeps its push address.
 const CLIENT_ID_KEY = 'velmora.push.clientId'
 const LAST_KEY = 'velmora.push.last'
+const SEEN_KEY = 'velmora.push.seen'
 /** The backend beats every 25 s; silence this long means the connection is dead. */
 const SILENCE_MS = 60_000
 const RETRY_MS = [1000, 2000, 4000, 8000, 15000]
@@ -33,6 +37,17 @@ function writeKey(key: string, value: string): void {
     localStorage.setItem(key, value)
   } catch (err) {
     console.warn('push: local storage unavailable', err)
+  }
+}
+
+function readJson(key: string): unknown {
+  const text = readKey(key)
+  if (text === null) return undefined
+  try {
+    return JSON.parse(text) as unknown
+  } catch (err) {
+    console.warn('push: unreadable kept value', key, err)
+    return undefined
   }
 }
 
@@ -65,6 +80,8 @@ export function createWebPush(): PushPort {
   let silenceTimer: ReturnType<typeof setTimeout> | undefined
   let started = false
 
+  const seen = createSeenPushes(readJson(SEEN_KEY), (ids) => writeKey(SEEN_KEY, JSON.stringify(ids)))
+
   const setLast = (id: number) => {
     last = id
     writeKey(LAST_KEY, String(id))
@@ -87,7 +104,16 @@ export function createWebPush(): PushPort {
     if (frame.kind !== 'push' || typeof frame.id !== 'number' || !frame.message) return
     if (last !== undefined && frame.id <= last) return
     setLast(frame.id)
-    const msg = frame.message
+    deliver(frame.id, frame.message)
+  }
+
+  /** The one way in for a message, from the socket or from the worker: each id alerts once. */
+  function deliver(id: number, msg: PushMessage): void {
+    if (!shownRead) {
+      held.push(() => deliver(id, msg))
+      return
+    }
+    if (!seen.first(id)) return
     for (const h of [...received]) {
       try {
         h(msg)
@@ -122,23 +148,64 @@ export function createWebPush(): PushPort {
     ws.onerror = () => console.warn('push: connection failed, retrying')
   }
 
+  function onWorkerNote(data: unknown): void {
+    const note = data as Partial<WorkerNote> | null
+    if (!note || typeof note !== 'object') return
+    if (note.kind === 'push') {
+      const push = readWebPush(note)
+      if (!push) return
+      // Shown as a system notification already: only remembered, so the socket's copy stays quiet.
+      if (note.notified === true) seen.first(push.id)
+      else deliver(push.id, push.message)
+    } else if (note.kind === 'tap' && typeof note.payload === 'string') {
+      if (typeof note.id === 'number') seen.first(note.id)
+      tap(note.payload)
+    }
+  }
+
+  // Messages wait until the notifications shown while the app was closed are known.
+  let shownRead = !navigator.serviceWorker
+  const held: Array<() => void> = []
+
+  /** Notifications the worker showed while the app was closed: their socket copies must not alert again. */
+  async function rememberShown(): Promise<void> {
+    const reg = await navigator.serviceWorker.getRegistration()
+    for (const n of (await reg?.getNotifications()) ?? []) {
+      const push = readWebPush(n.data)
+      if (push) seen.first(push.id)
+    }
+  }
+
   function start(): void {
     if (started) return
     started = true
+    if (!shownRead) {
+      navigator.serviceWorker.addEventListener('message', (e) => onWorkerNote(e.data))
+      rememberShown()
+        .catch((err: unknown) => console.warn('push: shown notifications unreadable', err))
+        .finally(() => {
+          shownRead = true
+          for (const run of held.splice(0)) run()
+        })
+    }
     connect()
     // Back online or back in front: do not wait for the retry timer.
     window.addEventListener('online', connect)
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'visible') connect()
     })
-    // Browsers ask for notification permission only from a user's gesture.
-    window.addEventListener('pointerdown', askPermission, { once: true, capture: true })
   }
 
-  function askPermission(): void {
-    if (typeof Notification === 'undefined' || Notification.permission !== 'default') return
-    Notification.requestPermission().catch((err: unknown) => console.warn('push: permission request failed', err))
+  /** A window the worker opened for a tapped notification carries the tap in its address. */
+  function takeTapFromAddress(): string | undefined {
+    const url = new URL(location.href)
+    const payload = url.searchParams.get(TAP_PARAM)
+    if (payload === null) return undefined
+    url.searchParams.delete(TAP_PARAM)
+    history.replaceState(history.state, '', url.href)
+    return payload
   }
+  const openedByTap = takeTapFromAddress()
 
   function tap(payload: unknown): void {
     for (const h of [...tapped]) {
@@ -174,9 +241,24 @@ export function createWebPush(): PushPort {
       received.push(handler)
       start()
     },
-    onClick: (handler) => void tapped.push(handler),
+    onClick(handler) {
+      tapped.push(handler)
+      // After start-up, when the screens can open.
+      if (openedByTap !== undefined && tapped.length === 1) setTimeout(() => tap(openedByTap))
+    },
     createLocalNotification(text, payload) {
       if (!systemNotification(text, payload)) showPushBanner(settings.appName, text, () => tap(payload))
     },
+    permission(): PushPermission {
+      if (!workerSupportsPush() || typeof Notification === 'undefined') return 'unsupported'
+      return Notification.permission
+    },
+    async subscribe(serverKey: string): Promise<PushSubscriptionInfo | null> {
+      if (!workerSupportsPush() || typeof Notification === 'undefined') return null
+      const answer = Notification.permission === 'default' ? await Notification.requestPermission() : Notification.permission
+      if (answer !== 'granted') return null
+      return subscribeWithWorker(serverKey)
+    },
+    unsubscribe: unsubscribeWorker,
   }
 }

@@ -29,6 +29,20 @@ export function createWebSystem(): SystemPort {
       vv.addEventListener('resize', report)
       return () => vv.removeEventListener('resize', report)
     },
+    online: () => navigator.onLine,
+    onOnlineChange(cb) {
+      const on = () => cb(true)
+      const off = () => cb(false)
+      window.addEventListener('online', on)
+      window.addEventListener('offline', off)
+      return () => {
+        window.removeEventListener('online', on)
+        window.removeEventListener('offline', off)
+      }
+    },
+    standalone: () =>
+      window.matchMedia('(display-mode: standalone)').matches ||
+      (navigator as Navigator & { standalone?: boolean }).standalone === true,
     async install(file) {
       // A browser cannot install a package; it offers the file instead.
       const url = URL.createObjectURL(file)

@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest'
+import { createSeenPushes } from './seenPushes'
+
+describe('pushes seen by id', () => {
+  it('lets each id through once, whichever path brings it first', () => {
+    const saved: number[][] = []
+    const seen = createSeenPushes(undefined, (ids) => saved.push(ids))
+    const arrivals = [
+      [7, 'socket', true],
+      [7, 'web push', false],
+      [8, 'web push', true],
+      [8, 'socket', false],
+      [7, 'replay after reconnect', false],
+    ] as const
+    for (const [id, path, expected] of arrivals) expect(seen.first(id), `${id} over ${path}`).toBe(expected)
+    expect(saved.at(-1)).toEqual([7, 8])
+  })
+
+  it('remembers across a restart what was kept, and ignores a kept value of the wrong kind', () => {
+    expect(createSeenPushes([3, 4], () => undefined).first(4)).toBe(false)
+    for (const kept of ['3,4', { 0: 3 }, [3.5, 'x', null]]) {
+      expect(createSeenPushes(kept, () => undefined).first(3), JSON.stringify(kept)).toBe(true)
+    }
+  })
+
+  it('forgets the oldest ids beyond its size', () => {
+    const seen = createSeenPushes([], () => undefined, 3)
+    for (const id of [1, 2, 3, 4]) seen.first(id)
+    expect(seen.ids()).toEqual([2, 3, 4])
+    expect(seen.first(1)).toBe(true)
+    expect(seen.first(4)).toBe(false)
+  })
+})

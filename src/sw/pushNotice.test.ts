@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest'
+import { notice, readWebPush, tapUrl, TAP_PARAM, type WebPushData } from './pushNotice'
+
+const push = (id: number, content: unknown, title = '您有一笔新订单，请及时处理'): WebPushData => ({
+  id,
+  message: { title, content: JSON.stringify(content), payload: JSON.stringify(content) },
+})
+
+describe('reading a Web Push body', () => {
+  it.each([
+    ['no body', undefined],
+    ['a text', 'hello'],
+    ['no id', { message: { title: 't', content: '{}' } }],
+    ['an id that is a text', { id: '5', message: { title: 't', content: '{}' } }],
+    ['a fractional id', { id: 5.5, message: { title: 't', content: '{}' } }],
+    ['no message', { id: 5 }],
+  ])('ignores %s', (_name, body) => {
+    expect(readWebPush(body)).toBeUndefined()
+  })
+
+  it('keeps what it can read and treats fields of the wrong type as absent', () => {
+    expect(readWebPush({ id: 9, message: { title: 3, content: '{"type":55}', payload: null } })).toEqual({
+      id: 9,
+      message: { title: '', content: '{"type":55}', payload: '{"type":55}' },
+    })
+  })
+})
+
+describe('the system notification of a push', () => {
+  it('gives a new order its own tag, keeps it until handled, and sounds again for a repeat', () => {
+    const { title, options } = notice(push(3, { type: 55, orderId: 'D1001' }), 'App')
+    expect(title).toBe('您有一笔新订单，请及时处理')
+    expect(options).toMatchObject({ body: '订单号：D1001', tag: 'order-D1001', renotify: true, requireInteraction: true })
+    expect(options.badge).toMatch(/badge/)
+    expect(options.vibrate.length).toBeGreaterThan(0)
+  })
+
+  it.each([
+    ['a change of the same order replaces its notification', { type: 2, orderId: 'D1001' }, 'order-D1001', false],
+    ['a type given as a text still counts', { type: '55', orderId: 7 }, 'order-7', true],
+    ['a push without an order is tagged by its id', { type: 99 }, 'push-4', false],
+    ['a content that is no JSON object', 'plain', 'push-4', false],
+  ])('%s', (_name, content, tag, sticky) => {
+    const { options } = notice(push(4, content), 'App')
+    expect(options.tag).toBe(tag)
+    expect(options.requireInteraction).toBe(sticky)
+  })
+
+  it('falls back to the app name when the push has no title', () => {
+    expect(notice(push(1, { type: 56 }, ''), 'Velmora商家端').title).toBe('Velmora商家端')
+  })
+})
+
+it('carries a tap into a newly opened window through its address', () => {
+  const url = new URL(tapUrl('https://shop.test/', '{"type":55,"orderId":"A&B"}'))
+  expect(url.pathname).toBe('/')
+  expect(url.searchParams.get(TAP_PARAM)).toBe('{"type":55,"orderId":"A&B"}')
+})

@@ -1,0 +1,85 @@
+/// <reference lib="webworker" />
+// The service worker: the app shell precached, pictures and the heavy media modules cached at run time,
+// Web Push shown or handed to the open app, notification taps brought back to the app.
+import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching'
+import { NavigationRoute, registerRoute } from 'workbox-routing'
+import { CacheFirst } from 'workbox-strategies'
+import { ExpirationPlugin } from 'workbox-expiration'
+import { CacheableResponsePlugin } from 'workbox-cacheable-response'
+import { notice, readWebPush, tapUrl, type WorkerNote } from './pushNotice'
+
+declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<string | { url: string; revision: string | null }> }
+
+const APP_NAME = 'Velmora商家端'
+
+precacheAndRoute(self.__WB_MANIFEST)
+cleanupOutdatedCaches()
+
+// Every screen is the one page; the server's own paths are never answered from the shell.
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL('/index.html'), { denylist: [/^\/api\//, /^\/dev(\/|$)/, /^\/files\//, /^\/push/] }),
+)
+
+registerRoute(
+  ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/files/'),
+  new CacheFirst({
+    cacheName: 'files',
+    plugins: [new CacheableResponsePlugin({ statuses: [200] }), new ExpirationPlugin({ maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true })],
+  }),
+)
+
+// The scanner's decoder and the recorder's encoder are large and rarely used: cached when first needed.
+registerRoute(
+  ({ url, sameOrigin }) => sameOrigin && /^\/assets\/(zxing_reader|lamejs|ponyfill)-[\w-]+\.(wasm|js)$/.test(url.pathname),
+  new CacheFirst({ cacheName: 'media-modules', plugins: [new CacheableResponsePlugin({ statuses: [200] }), new ExpirationPlugin({ maxEntries: 10 })] }),
+)
+
+self.addEventListener('message', (event) => {
+  const data: unknown = event.data
+  if (typeof data === 'object' && data !== null && (data as { type?: unknown }).type === 'SKIP_WAITING') void self.skipWaiting()
+})
+
+const windows = () => self.clients.matchAll({ type: 'window', includeUncontrolled: true })
+
+async function onPush(body: unknown): Promise<void> {
+  const data = readWebPush(body)
+  if (!data) {
+    console.warn('sw: push without a message')
+    return
+  }
+  const open = await windows()
+  const visible = open.some((c) => c.visibilityState === 'visible')
+  // Every window hears of it, so that the copy over the socket is dropped; only a visible one alerts.
+  const note: WorkerNote = { kind: 'push', id: data.id, message: data.message, notified: !visible }
+  for (const c of open) c.postMessage(note)
+  if (visible) return
+  const { title, options } = notice(data, APP_NAME)
+  await self.registration.showNotification(title, options)
+}
+
+self.addEventListener('push', (event) => {
+  let body: unknown
+  try {
+    body = event.data?.json()
+  } catch (err) {
+    console.warn('sw: unreadable push', err)
+  }
+  event.waitUntil(onPush(body))
+})
+
+async function onTap(notification: Notification): Promise<void> {
+  const data = readWebPush(notification.data)
+  notification.close()
+  const payload = data?.message.payload ?? ''
+  const open = await windows()
+  const target = open.find((c) => c.visibilityState === 'visible') ?? open[0]
+  if (target) {
+    const note: WorkerNote = { kind: 'tap', id: data?.id, payload }
+    await target.focus()
+    target.postMessage(note)
+    return
+  }
+  await self.clients.openWindow(tapUrl(self.registration.scope, payload))
+}
+
+self.addEventListener('notificationclick', (event) => event.waitUntil(onTap(event.notification)))

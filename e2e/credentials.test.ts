@@ -139,7 +139,7 @@ describe('payment password', () => {
       '/api/message/send/msg', '/api/customer/editPayPwd', '/api/store/storeDetailByStore',
     ])
     expect(JSON.parse(calls[1].body ?? '')).toEqual({ mobile: DEMO.mobile, code: expect.any(String), payPwd: '246810', type: 2 })
-    expect(payPasswordMatches(env.backend.ctx, 1, '246810')).toBe(true)
+    expect(await payPasswordMatches(env.backend.ctx, 1, '246810')).toBe(true)
     await context.close()
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
-import { hashPassword } from '../devserver/lib/auth'
+import { hashPasswordSync } from '../devserver/lib/auth'
 import { apiSignIn, DOCTORS, openApp, openSignedIn, phoneContext, useBackendAndBrowser } from './harness'
 import { screen, shot, toastSays } from './screenHelpers'
 
@@ -62,7 +62,7 @@ describe('balance and withdrawal', () => {
   })
 
   it('adds, edits and deletes accounts, chooses one, and applies with a wrong then the right payment password', async () => {
-    db().prepare('UPDATE stores SET pay_password_hash = ? WHERE id = 1').run(hashPassword(PAY_PASSWORD))
+    db().prepare('UPDATE stores SET pay_password_hash = ? WHERE id = 1').run(hashPasswordSync(PAY_PASSWORD))
     const { page } = await openSignedIn(await context(), env.backend, { hash: BALANCE })
     await live(page, 'pages/withdrawal/balance/index').getByRole('button', { name: '提现', exact: true }).tap()
     const withdraw = live(page, 'pages/withdrawal/withdrawal/withdrawal')

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { Ctx, StoreId } from '../ctx'
 import { imSig } from '../im/service'
@@ -43,17 +43,36 @@ export function expireSessions(ctx: Ctx, storeId: StoreId): number {
   return ctx.db.prepare('UPDATE sessions SET expires_at = 0 WHERE store_id = ?').run(storeId).changes
 }
 
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16)
-  return `scrypt$${salt.toString('hex')}$${scryptSync(password, salt, 32).toString('hex')}`
+const KEY_BYTES = 32
+
+function kdf(password: string, salt: Buffer, length: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => scrypt(password, salt, length, (err, key) => (err ? reject(err) : resolve(key))))
 }
 
-export function verifyPassword(password: string, stored: string | null | undefined): boolean {
-  const [kind, saltHex, hashHex] = (stored ?? '').split('$')
-  if (kind !== 'scrypt' || !saltHex || !hashHex) return false
+const encode = (salt: Buffer, key: Buffer) => `scrypt$${salt.toString('hex')}$${key.toString('hex')}`
+
+/** Hashes off the main thread, so a burst of password changes or sign-ins does not stall other requests. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16)
+  return encode(salt, await kdf(password, salt, KEY_BYTES))
+}
+
+/** For the seed, which runs inside one synchronous transaction before the server listens. */
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(16)
+  return encode(salt, scryptSync(password, salt, KEY_BYTES))
+}
+
+// Checked against when there is no stored hash, so an unknown account costs the same work as a known one.
+const NO_HASH = encode(Buffer.alloc(16), Buffer.alloc(KEY_BYTES))
+
+export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
+  const parts = (stored ?? '').split('$')
+  const usable = parts.length === 3 && parts[0] === 'scrypt' && /^[0-9a-f]{32}$/.test(parts[1]) && /^[0-9a-f]{64}$/.test(parts[2])
+  const [, saltHex, hashHex] = (usable ? stored ?? '' : NO_HASH).split('$')
   const want = Buffer.from(hashHex, 'hex')
-  const got = scryptSync(password, Buffer.from(saltHex, 'hex'), want.length)
-  return timingSafeEqual(want, got)
+  const got = await kdf(password, Buffer.from(saltHex, 'hex'), want.length)
+  return timingSafeEqual(want, got) && usable
 }
 
 /** A fresh IM user signature of the store; the IM service checks it and its expiry. */

@@ -94,19 +94,16 @@ interface FailureRow {
 
 /**
  * Checks the payment password against the stored hash. Wrong passwords in a row lock applying for a while;
- * a lock ends early when the store sets a new password.
+ * a lock ends early when the store sets a new password. Each try is counted as wrong before the (slow,
+ * asynchronous) check and forgiven when right, so tries made at the same time cannot pass the limit.
  */
-export function checkPayPassword(ctx: Ctx, storeId: StoreId, hash: string, typed: string): void {
+export async function checkPayPassword(ctx: Ctx, storeId: StoreId, hash: string, typed: string): Promise<void> {
   const now = ctx.now()
   const row = ctx.db
     .prepare('SELECT password_hash, failures, locked_until FROM pay_password_failures WHERE store_id = ?')
     .get(storeId) as FailureRow | undefined
   const current = row && row.password_hash === hash ? row : undefined
   if (current && current.locked_until > now) throw new ApiError(PAY_LOCKED, CODE_PAY_PASSWORD)
-  if (verifyPassword(typed, hash)) {
-    if (row) ctx.db.prepare('DELETE FROM pay_password_failures WHERE store_id = ?').run(storeId)
-    return
-  }
   // A lock that has run out starts a fresh count.
   const failures = (current && current.locked_until === 0 ? current.failures : 0) + 1
   const locked = failures >= MAX_PAY_FAILURES ? now + PAY_LOCK_MS : 0
@@ -117,6 +114,10 @@ export function checkPayPassword(ctx: Ctx, storeId: StoreId, hash: string, typed
        locked_until = excluded.locked_until`,
     )
     .run(storeId, hash, failures, locked)
+  if (await verifyPassword(typed, hash)) {
+    ctx.db.prepare('DELETE FROM pay_password_failures WHERE store_id = ?').run(storeId)
+    return
+  }
   if (locked) throw new ApiError(PAY_LOCKED, CODE_PAY_PASSWORD)
   throw new ApiError(`支付密码错误，还可输入${MAX_PAY_FAILURES - failures}次`)
 }

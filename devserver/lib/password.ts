@@ -45,7 +45,7 @@ export function payPassword(body: unknown, field: string): string {
 }
 
 /** Whether the store's payment password is set and equals `payPwd` (for the withdrawal application). */
-export function payPasswordMatches(ctx: Ctx, storeId: StoreId, payPwd: string): boolean {
+export function payPasswordMatches(ctx: Ctx, storeId: StoreId, payPwd: string): Promise<boolean> {
   const row = ctx.db.prepare('SELECT pay_password_hash FROM stores WHERE id = ? AND cancelled = 0').get(storeId) as
     | { pay_password_hash: string | null }
     | undefined

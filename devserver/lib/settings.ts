@@ -11,6 +11,9 @@ export interface Settings {
   /** How long an SMS code stays valid, and the gap between two sends. */
   smsTtlMs: number
   smsGapMs: number
+  /** SMS sends allowed per hour from one client address, and over all clients. */
+  smsPerAddressHourly: number
+  smsHourly: number
   /** How long an IM user signature stays valid; the merchant record hands out a fresh one. */
   imSigTtlMs: number
 }
@@ -46,6 +49,8 @@ export function loadSettings(dataDir: string | undefined, env: NodeJS.ProcessEnv
     sessionTtlMs: (Number.isFinite(days) && days > 0 ? days : 30) * DAY,
     smsTtlMs: 5 * 60 * 1000,
     smsGapMs: 50 * 1000,
+    smsPerAddressHourly: 10,
+    smsHourly: 200,
     imSigTtlMs: 7 * DAY,
   }
 }

@@ -5,6 +5,7 @@ import { int, optStr, str } from '../lib/body'
 import { ApiError, ok } from '../lib/envelope'
 import { requireSmsCode, sendSmsCode, SMS_LOGIN } from '../lib/sms'
 import { passwordAsTyped } from '../lib/password'
+import { startPasswordTry } from '../lib/signInLimit'
 
 interface StoreLogin {
   id: number
@@ -32,7 +33,7 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/message/send/msg', async (req) => {
     const mobile = str(req.body, 'mobile', { max: 20 })
     const type = int(req.body, 'type', { min: 1, max: 99 })
-    sendSmsCode(ctx, mobile, type)
+    sendSmsCode(ctx, mobile, type, req.ip)
     return ok()
   })
 
@@ -41,8 +42,12 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
     // Taken as typed: a password set with a trailing space must be typed with it.
     const password = passwordAsTyped(req.body, 'password')
     const clientId = optStr(req.body, 'clientId', { max: 128 })
+    const settle = startPasswordTry(ctx, account, req.ip)
     const store = byColumn(ctx, 'mobile', account)
-    if (!store || !verifyPassword(password, store.password_hash)) throw new ApiError('账号或密码错误')
+    // An unknown account is checked against a stand-in hash: the same work, so timing does not tell it apart.
+    const right = await verifyPassword(password, store?.password_hash)
+    settle(right)
+    if (!store || !right) throw new ApiError('账号或密码错误')
     return ok({ token: signIn(ctx, store.id, clientId) })
   })
 

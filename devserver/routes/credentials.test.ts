@@ -107,8 +107,8 @@ describe('payment password', () => {
     const stored = String(storeRow(t).pay_password_hash)
     expect(stored).toMatch(/^scrypt\$/)
     expect(stored).not.toContain('246810')
-    expect(payPasswordMatches(t.ctx, 1, '246810')).toBe(true)
-    expect(payPasswordMatches(t.ctx, 1, '246811')).toBe(false)
+    expect(await payPasswordMatches(t.ctx, 1, '246810')).toBe(true)
+    expect(await payPasswordMatches(t.ctx, 1, '246811')).toBe(false)
     expect(JSON.stringify(await record(t, token))).not.toMatch(/scrypt|246810/)
   })
 

@@ -39,7 +39,7 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
       | undefined
     requireSmsCode(ctx, mobile, SMS_LOGIN, code)
     if (!store) throw new ApiError('该手机号未注册')
-    ctx.db.prepare('UPDATE stores SET password_hash = ? WHERE id = ?').run(hashPassword(newPwd), store.id)
+    ctx.db.prepare('UPDATE stores SET password_hash = ? WHERE id = ?').run(await hashPassword(newPwd), store.id)
     // Whoever held a session before the reset has to sign in again.
     expireSessions(ctx, store.id)
     return ok()
@@ -52,9 +52,9 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
     // A store that signed up by SMS code has no password yet and may set one directly.
     if (store.password_hash !== null) {
       if (oldPwd === '') throw new ApiError('请输入旧密码')
-      if (!verifyPassword(oldPwd, store.password_hash)) throw new ApiError('旧密码错误')
+      if (!(await verifyPassword(oldPwd, store.password_hash))) throw new ApiError('旧密码错误')
     }
-    ctx.db.prepare('UPDATE stores SET password_hash = ? WHERE id = ?').run(hashPassword(newPwd), store.id)
+    ctx.db.prepare('UPDATE stores SET password_hash = ? WHERE id = ?').run(await hashPassword(newPwd), store.id)
     return ok()
   })
 
@@ -66,7 +66,7 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
     storeSide(int(req.body, 'type'), 'type')
     if (mobile !== store.mobile) throw new ApiError('手机号与当前账号不一致')
     requireSmsCode(ctx, mobile, SMS_PAY_PASSWORD, code)
-    ctx.db.prepare('UPDATE stores SET pay_password_hash = ? WHERE id = ?').run(hashPassword(payPwd), store.id)
+    ctx.db.prepare('UPDATE stores SET pay_password_hash = ? WHERE id = ?').run(await hashPassword(payPwd), store.id)
     return ok()
   })
 

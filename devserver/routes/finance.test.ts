@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { hashPassword } from '../lib/auth'
+import { hashPasswordSync } from '../lib/auth'
 import { MAX_PAY_FAILURES, PAY_LOCK_MS } from '../lib/finance'
 import { testApp, type TestApp } from '../testing'
 
@@ -177,7 +177,7 @@ describe('applying for a withdrawal', () => {
     type: 3, source: 1, payPwd: '246810', amount: 200, userWWayId: 1, remark: '', ...extra,
   })
   const setPayPassword = (t: TestApp, pwd = '246810') =>
-    t.ctx.db.prepare('UPDATE stores SET pay_password_hash = ? WHERE id = 1').run(hashPassword(pwd))
+    t.ctx.db.prepare('UPDATE stores SET pay_password_hash = ? WHERE id = 1').run(hashPasswordSync(pwd))
 
   it('answers code 600 while the store has no payment password', async () => {
     const t = await testApp()
@@ -231,7 +231,7 @@ describe('applying for a withdrawal', () => {
 
   it("refuses another store's account", async () => {
     const t = await testApp()
-    t.ctx.db.prepare('UPDATE stores SET pay_password_hash = ? WHERE id = 2').run(hashPassword('246810'))
+    t.ctx.db.prepare('UPDATE stores SET pay_password_hash = ? WHERE id = 2').run(hashPasswordSync('246810'))
     const res = await t.post('/api/withdrawal/apply', body({ userWWayId: 1 }), { token: await t.signIn(STORE2) })
     expect(res).toMatchObject({ message: '提现账户不存在，请重新选择' })
     expect(figures(t, 2).balance_fen).toBe(89000)
@@ -307,7 +307,7 @@ describe('withdrawal records', () => {
 
   it('a refusal gives the amount back; a payout brings the voucher', async () => {
     const t = await testApp()
-    t.ctx.db.prepare('UPDATE stores SET pay_password_hash = ? WHERE id = 1').run(hashPassword('246810'))
+    t.ctx.db.prepare('UPDATE stores SET pay_password_hash = ? WHERE id = 1').run(hashPasswordSync('246810'))
     const token = await t.signIn()
     const apply = (amount: number) =>
       t.post<{ id: number }>('/api/withdrawal/apply', { type: 3, source: 1, payPwd: '246810', amount, userWWayId: 2, remark: '' }, { token })

@@ -106,7 +106,7 @@ function tips(ctx: Ctx, body: unknown) {
   return { minPrice: yuan(rule.min_fen), maxPrice: yuan(rule.max_fen), withdrawalComm: rule.fee_rate }
 }
 
-function apply(ctx: Ctx, storeId: StoreId, body: unknown): { id: number } {
+async function apply(ctx: Ctx, storeId: StoreId, body: unknown): Promise<{ id: number }> {
   const type = int(body, 'type')
   const source = int(body, 'source')
   fixed(type, STORE_TYPE, 'type')
@@ -133,7 +133,7 @@ function apply(ctx: Ctx, storeId: StoreId, body: unknown): { id: number } {
   if (amountFen > store.balance_fen) throw new ApiError('余额不足')
   accountOf(ctx, storeId, accountId)
   if (typed === '') throw new ApiError('请输入支付密码')
-  checkPayPassword(ctx, storeId, store.pay_password_hash, typed)
+  await checkPayPassword(ctx, storeId, store.pay_password_hash, typed)
 
   const feeFen = Math.round(amountFen * rule.fee_rate)
   return { id: fileApplication(ctx, storeId, { type, source, amountFen, feeFen, accountId, remark }) }
@@ -255,7 +255,7 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
   const route = (path: string, handler: (storeId: StoreId, body: unknown) => unknown) =>
     app.post(path, async (req) => {
       const storeId = requireStore(req, ctx)
-      return ok(handler(storeId, req.body))
+      return ok(await handler(storeId, req.body))
     })
 
   route('/api/balance/findPage', (storeId, body) => balancePage(ctx, storeId, body))

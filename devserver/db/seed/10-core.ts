@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { setMeta, type Ctx } from '../../ctx'
-import { hashPassword } from '../../lib/auth'
+import { hashPasswordSync } from '../../lib/auth'
 import { seedPicture } from '../../lib/pictures'
 
 export const DEMO_PASSWORD = '123456'
@@ -42,7 +42,7 @@ export default function seedCore(db: Database, ctx: Ctx): void {
   store.run({
     id: 1,
     mobile: '13800000001',
-    pwd: hashPassword(DEMO_PASSWORD),
+    pwd: hashPasswordSync(DEMO_PASSWORD),
     shopName: 'Velmora 悦享养生馆',
     logo: pic('store-1-logo', '悦享', '#c2185b'),
     showImages: [pic('store-1-show-1', '大堂', '#8d6e63', 750, 420), pic('store-1-show-2', '包间', '#6d4c41', 750, 420),
@@ -66,7 +66,7 @@ export default function seedCore(db: Database, ctx: Ctx): void {
   store.run({
     id: 2,
     mobile: '13800000002',
-    pwd: hashPassword(DEMO_PASSWORD),
+    pwd: hashPasswordSync(DEMO_PASSWORD),
     shopName: 'Velmora 中医理疗馆',
     logo: pic('store-2-logo', '理疗', '#2e7d32'),
     showImages: [pic('store-2-show-1', '诊室', '#558b2f', 750, 420), pic('store-2-show-2', '药房', '#33691e', 750, 420)].join(','),

@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
 import { openSignedIn, phoneContext, screenshot, useBackendAndBrowser } from './harness'
 import { pngFixture } from './pngFixture'
+import { shot } from './screenHelpers'
 
 interface Msg {
   ID: string
@@ -86,6 +87,35 @@ describe('customer chat', () => {
     await page.locator('.room').getByText('收到').waitFor()
   })
 
+  it('keeps the newest message in view when the emoji or more-actions drawer opens', async () => {
+    for (let i = 1; i <= 12; i++) await env.backend.post('/dev/api/chat/send', { customerId, storeId: 1, kind: 'text', text: `第${i}条` })
+    await page.locator('.room').getByText('第12条').waitFor()
+    const newestInView = () =>
+      page.waitForFunction(() => {
+        const box = document.querySelector('.room__messages')!.getBoundingClientRect()
+        const rows = document.querySelectorAll('.room__messages .room__item')
+        const last = rows[rows.length - 1].getBoundingClientRect()
+        const drawer = document.querySelector('.room__drawer')!.getBoundingClientRect()
+        return drawer.height > 100 && last.bottom <= box.bottom + 1 && last.top >= box.top
+      })
+    for (const opener of ['.room__bar .van-icon-smile-o', '.room__bar .van-icon-add-o']) {
+      await page.locator(opener).click()
+      await newestInView()
+      await page.locator('.room__messages').click({ position: { x: 200, y: 60 } })
+      await page.waitForFunction(() => document.querySelector('.room__drawer')!.getBoundingClientRect().height === 0)
+    }
+  })
+
+  it('previews a picture without a page indicator over the title', async () => {
+    await page.locator('.room__picture').first().click()
+    await page.locator('.van-image-preview').waitFor()
+    await page.locator('.van-image-preview__image img').first().waitFor()
+    expect(await page.locator('.van-image-preview__index').count()).toBe(0)
+    await shot(page, 'chat-preview')
+    await page.locator('.van-image-preview__close-icon').click()
+    await page.locator('.van-image-preview').waitFor({ state: 'hidden' })
+  })
+
   it('sends a picture from the album through the object storage', async () => {
     await page.locator('.room__bar .van-icon-add-o').click()
     const chooser = page.waitForEvent('filechooser')
@@ -109,6 +139,8 @@ describe('customer chat', () => {
       }, type)
     await touch('touchstart')
     await page.getByText('手指上滑 取消发送').waitFor()
+    await expect(page.locator('.room__recording .room__mic').isVisible()).resolves.toBe(true)
+    await expect(page.locator('.room__recording .van-icon-audio').count()).resolves.toBe(0)
     await page.waitForTimeout(2300)
     await screenshot(page, 'chat-recording')
     await page.getByText('松开 结束').evaluate((el) => {

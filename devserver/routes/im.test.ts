@@ -82,6 +82,21 @@ describe('IM service', () => {
     customer.ws.close()
   })
 
+  it('sends the conversation list with its unread counts right after sdkReady on every sign-in', async () => {
+    const customer = await client()
+    await customer.call('login', { userID: 'u3', userSig: imSig(ctx, 'u3') })
+    await customer.call('sendMessage', { message: { ID: 'badge0000001', to: '1', type: 'TIMTextElem', payload: { text: '在吗' } } })
+    customer.ws.close()
+    for (let signIn = 0; signIn < 2; signIn++) {
+      const store = await client()
+      await store.call('login', { userID: '1', userSig: imSig(ctx, '1') })
+      await expect.poll(() => store.events.map((e) => e.event)).toEqual(['sdkReady', 'conversationListUpdated'])
+      const list = store.events[1].data as Array<{ conversationID: string; unreadCount: number }>
+      expect(list.find((c) => c.conversationID === 'C2Cu3')?.unreadCount).toBeGreaterThanOrEqual(1)
+      store.ws.close()
+    }
+  })
+
   it('refuses empty texts, unknown types and messages to nobody', async () => {
     const c = await client()
     await c.call('login', { userID: '1', userSig: imSig(ctx, '1') })

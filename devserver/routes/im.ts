@@ -54,7 +54,12 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
         if (user && user !== who) hub.detach(user, ws)
         user = who
         hub.attach(who, ws)
-        setImmediate(() => ws.readyState === ws.OPEN && ws.send(JSON.stringify({ event: 'sdkReady', data: null })))
+        // As IM services do, a fresh sign-in hears its conversation list (and so its unread counts) at once.
+        setImmediate(() => {
+          if (ws.readyState !== ws.OPEN || user !== who) return
+          ws.send(JSON.stringify({ event: 'sdkReady', data: null }))
+          ws.send(JSON.stringify({ event: 'conversationListUpdated', data: hub.service.conversations(who) }))
+        })
         return { userID: who }
       },
       // Answers without a sign-in too: signing out twice must not fail, and it reveals nothing.

@@ -2,6 +2,7 @@ import { platform } from '@/platform'
 import { appUser } from '@/common/cacheHelper'
 import { StorageName } from '@/common/constant'
 import { tim } from '@/common/tim/tim'
+import { loadConversations } from '@/common/tim/conversations'
 import { useChatStore } from '@/store'
 import { installPushHandlers } from './pushHandlers'
 import { startAppShell } from './appUpdate'
@@ -24,7 +25,9 @@ async function imLoginFromCache(): Promise<void> {
     chat.toggleIsSDKReady(true)
   } catch (err) {
     console.warn('IM login at start failed', err)
+    return
   }
+  await loadConversations()
 }
 
 /** Start-up steps, in order; the session itself is not checked with the server here. */

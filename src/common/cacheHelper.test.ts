@@ -5,7 +5,7 @@ import { on } from './events'
 import { appUser, getStatusName, isLogin, setToken, toLogin, updateUserInfo } from './cacheHelper'
 import { installTim } from './tim/tim'
 import { createOfflineIm } from './tim/offline'
-import { useChatStore } from '@/store'
+import { unreadTotal, useChatStore } from '@/store'
 
 const navigation = vi.hoisted(() => ({ push: vi.fn(), top: undefined as { path: string } | undefined }))
 vi.mock('@/app/navigation', () => ({ push: navigation.push, currentPage: () => navigation.top }))
@@ -64,6 +64,22 @@ describe('session', () => {
     await updateUserInfo(1)
     expect(login).toHaveBeenCalledWith({ userID: '7', userSig: 'sig' })
     expect(useChatStore().isLogin).toBe(true)
+  })
+
+  it('after the IM sign-in the conversation list is fetched, so the unread sum is known at once', async () => {
+    const conversationList = [
+      { conversationID: 'C2Cu1', unreadCount: 2 },
+      { conversationID: 'C2Cu2', unreadCount: 3 },
+    ]
+    installTim({
+      ...createOfflineIm(),
+      login: () => Promise.resolve({ data: {} }),
+      getConversationList: () => Promise.resolve({ data: { conversationList } }),
+    })
+    fake.ports.storage.set('app_login_token', 'tok')
+    fake.replyJson(envelope(record('x')))
+    await updateUserInfo(1)
+    expect(unreadTotal(useChatStore().conversationList)).toBe(5)
   })
 })
 

@@ -5,6 +5,7 @@ import { openLoginScreen } from './api/loginRoute'
 import { EventKey, OrderStatusName, StorageName } from './constant'
 import { emit } from './events'
 import { tim } from './tim/tim'
+import { loadConversations } from './tim/conversations'
 import { useChatStore } from '@/store'
 import type { AppUser } from './types'
 
@@ -54,7 +55,9 @@ export async function timLogin(): Promise<void> {
     useChatStore().toggleIsLogin(true)
   } catch (err) {
     console.warn('IM login failed', err)
+    return
   }
+  await loadConversations()
 }
 
 export async function toLogin(): Promise<void> {

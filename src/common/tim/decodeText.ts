@@ -3,9 +3,9 @@ import { emojiMap2, emojiUrl } from './emoji'
 export type TextPiece = { name: 'text'; text: string } | { name: 'img'; src: string }
 
 /** Cuts a text message into text pieces and emoji pictures, in order. */
-export function decodeText(payload: { text?: string } | undefined): TextPiece[] {
+export function decodeText(payload: { text?: unknown } | undefined): TextPiece[] {
   const pieces: TextPiece[] = []
-  let rest = payload?.text ?? ''
+  let rest = typeof payload?.text === 'string' ? payload.text : ''
   while (rest !== '') {
     const open = rest.indexOf('[')
     if (open === -1) {

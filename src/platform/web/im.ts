@@ -1,5 +1,9 @@
 import type { ImClient, ImEventMap, ImMessage, ImResult } from '@/common/tim/types'
 import { IM_TYPES } from '@/common/tim/offline'
+import {
+  isKnownEvent, readConversationList, readEvent, readFrame, readMessagePage, readProfileList,
+} from '@/common/tim/frames'
+import { optNum, rec } from '@/common/read'
 
 interface Pending {
   resolve: (r: ImResult<unknown>) => void
@@ -30,8 +34,17 @@ export function createWebIm(baseUrl: string): ImClient {
   const pending = new Map<number, Pending>()
   const handlers = new Map<string, Handler[]>()
 
-  function dispatch(event: string, data: unknown) {
-    for (const h of handlers.get(event) ?? []) h({ data })
+  function dispatch(event: string, raw: unknown) {
+    if (!isKnownEvent(event)) return console.warn('IM: unknown event dropped', event)
+    const { dispatch: readable, data } = readEvent(event, raw)
+    if (!readable) return
+    for (const h of handlers.get(event) ?? []) {
+      try {
+        h({ data })
+      } catch (err) {
+        console.error(`IM: ${event} handler failed`, err)
+      }
+    }
   }
 
   function open(): Promise<WebSocket> {
@@ -49,19 +62,21 @@ export function createWebIm(baseUrl: string): ImClient {
         reject(new Error('IM connection failed'))
       }
       sock.onmessage = (e) => {
-        let msg: { id?: number; ok?: boolean; data?: unknown; error?: { message?: string }; event?: string }
+        let parsed: unknown
         try {
-          msg = JSON.parse(String(e.data))
+          parsed = JSON.parse(String(e.data))
         } catch (err) {
           console.warn('IM: unreadable frame', err)
           return
         }
-        if (msg.event) return dispatch(msg.event, msg.data)
-        const p = msg.id !== undefined ? pending.get(msg.id) : undefined
+        const frame = readFrame(parsed)
+        if (!frame) return console.warn('IM: frame of no known shape dropped', parsed)
+        if ('event' in frame) return dispatch(frame.event, frame.data)
+        const p = pending.get(frame.id)
         if (!p) return
-        pending.delete(msg.id as number)
-        if (msg.ok) p.resolve({ code: 0, data: msg.data })
-        else p.reject(new Error(msg.error?.message ?? 'IM request failed'))
+        pending.delete(frame.id)
+        if (frame.ok) p.resolve({ code: 0, data: frame.data })
+        else p.reject(new Error(frame.errorMessage || 'IM request failed'))
       }
       sock.onclose = () => {
         if (ws === sock) ws = undefined
@@ -130,17 +145,26 @@ export function createWebIm(baseUrl: string): ImClient {
       list.push(handler as Handler)
       handlers.set(event, list)
     },
-    getConversationList: () => request('getConversationList'),
-    getUserProfile: (options) => request('getUserProfile', options),
-    getMessageList: (options) => request('getMessageList', options),
+    async getConversationList() {
+      const res = await request('getConversationList')
+      return { code: 0, data: { conversationList: readConversationList(rec(res.data).conversationList) } }
+    },
+    async getUserProfile(options) {
+      const res = await request('getUserProfile', options)
+      return { code: 0, data: readProfileList(res.data) }
+    },
+    async getMessageList(options) {
+      const res = await request('getMessageList', options)
+      return { code: 0, data: readMessagePage(res.data) }
+    },
     createTextMessage: ({ to, payload }) => draft(to, IM_TYPES.MSG_TEXT, payload),
     createCustomMessage: ({ to, payload }) => draft(to, IM_TYPES.MSG_CUSTOM, payload),
     async sendMessage(message) {
-      const res = await request<{ message: ImMessage }>('sendMessage', {
+      const res = await request('sendMessage', {
         message: { ID: message.ID, to: message.to, type: message.type, payload: message.payload },
       })
-      // The shown record stays the one the screen holds; it takes the server's time.
-      message.time = res.data.message.time
+      // The shown record stays the one the screen holds; it takes the server's time when there is one.
+      message.time = optNum(rec(rec(res.data).message).time) ?? message.time
       return { code: 0, data: { message } }
     },
     setMessageRead: (options) => request('setMessageRead', options),

@@ -72,7 +72,7 @@ export function createWebMedia(): MediaPort {
       return { width: img.naturalWidth, height: img.naturalHeight }
     },
     preview(urls, current = 0) {
-      showImagePreview({ images: urls, startPosition: current, closeable: true })
+      showImagePreview({ images: urls, startPosition: current, closeable: true, showIndex: false })
     },
     captureNode(node) {
       return toJpeg(node, { quality: 0.92, pixelRatio: Math.min(window.devicePixelRatio || 1, 2), backgroundColor: '#ffffff' })

@@ -5,7 +5,8 @@ import vueParser from 'vue-eslint-parser'
 // Browser APIs stay behind the platform ports.
 const browserGlobals = [
   'fetch', 'localStorage', 'sessionStorage', 'navigator', 'Notification', 'Audio', 'XMLHttpRequest', 'WebSocket',
-  'MediaRecorder', 'AudioContext', 'FileReader',
+  'MediaRecorder', 'AudioContext', 'FileReader', 'window', 'document', 'history', 'location', 'visualViewport',
+  'requestAnimationFrame',
 ].map((name) => ({ name, message: `${name} belongs in src/platform/ (use the port).` }))
 
 export default [
@@ -24,10 +25,14 @@ export default [
   },
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],
-    // The service worker is its own runtime with no app ports; its globals are the worker's.
-    ignores: ['src/platform/**', 'src/sw/sw.ts', 'src/**/*.test.ts', 'src/test/**'],
+    // Test code (and the helpers only tests import) may set up the page it runs in. The service worker is its
+    // own runtime with no app ports; its globals are the worker's.
+    ignores: ['src/platform/**', 'src/sw/sw.ts', 'src/**/*.test.ts', 'src/test/**', 'src/**/testing.ts'],
     rules: {
       'no-restricted-globals': ['error', ...browserGlobals],
+      'no-restricted-imports': ['error', {
+        paths: [{ name: 'dompurify', message: 'Sanitising needs the page: use src/platform/web/sanitize.' }],
+      }],
       'no-restricted-properties': [
         'error',
         { object: 'window', property: 'fetch', message: 'Use the http port.' },

@@ -10,6 +10,7 @@ import { settings } from './app/settings'
 import { getToken } from './common/cacheHelper'
 import { installTim } from './common/tim/tim'
 import { createWebIm } from './platform/web/im'
+import { removeSplashNextFrame } from './platform/web/page'
 
 installPlatform(
   createWebPlatform({ baseUrl: settings.baseUrl, timeoutMs: settings.timeoutMs, token: getToken }),
@@ -20,4 +21,4 @@ app.use(createPinia())
 void launch()
 app.mount('#app')
 startNavigation()
-onFirstScreenDrawn(() => requestAnimationFrame(() => document.getElementById('splash')?.remove()))
+onFirstScreenDrawn(removeSplashNextFrame)

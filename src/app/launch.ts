@@ -4,7 +4,9 @@ import { StorageName } from '@/common/constant'
 import { tim } from '@/common/tim/tim'
 import { loadConversations } from '@/common/tim/conversations'
 import { useChatStore } from '@/store'
+import { setLoginOpener } from '@/common/api/loginRoute'
 import { installPushHandlers } from './pushHandlers'
+import { openLoginScreen } from './loginScreen'
 import { startAppShell } from './appUpdate'
 
 function installImHandlers(): void {
@@ -32,6 +34,7 @@ async function imLoginFromCache(): Promise<void> {
 
 /** Start-up steps, in order; the session itself is not checked with the server here. */
 export function launch(): Promise<void> {
+  setLoginOpener(openLoginScreen)
   // No prompt can be open yet: a latch left by a run that stopped with the prompt up would block it for good.
   platform.storage.remove(StorageName.SYSTEM_FLAG)
   installImHandlers()

@@ -8,6 +8,8 @@ import {
   usePageTitle,
 } from './lifecycle'
 import { PAGE_ENTRY } from './pageEntry'
+import { installPlatform } from '@/platform'
+import { createWebHistory } from '@/platform/web/history'
 import type { PagePath } from './screens'
 
 // Every screen is the same probe page, which logs its lifecycle as "<last path segment>#<instance> <event>".
@@ -67,6 +69,8 @@ const visible = () => host.findAll('section.screen').filter((s) => s.attributes(
 afterAll(() => new Promise((resolve) => setTimeout(resolve, 400)))
 
 beforeEach(() => {
+  // The browser's own history (happy-dom's), so the back key and the address are the real ones.
+  installPlatform({ history: createWebHistory() })
   log = []
   instances = 0
 })

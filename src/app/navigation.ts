@@ -6,6 +6,7 @@
  * `replace`, `back` and `switchTab`; page lifecycle hooks live in ./lifecycle.
  */
 import { computed, ref, shallowReactive } from 'vue'
+import { platform } from '@/platform'
 import { ENTRY, isTabPath, screens, type PagePath, type TabPath } from './screens'
 import { createEntry, runHooks, type PageEntry } from './pageEntry'
 import { pageHash, parsePageHash, queryTexts, type Query } from './pageUrl'
@@ -108,6 +109,7 @@ const DEPTH = 'screenDepth'
 let started = false
 let historyDepth = 0
 let traversing = false
+let stopHistory: (() => void) | undefined
 
 function hashAt(level: number): string | undefined {
   const entry = level === 0 ? tabEntries.find((e) => e.path === activeTab.value) : stack[level - 1]
@@ -120,13 +122,13 @@ function syncHistory(): void {
   if (historyDepth > depth) {
     // Finished by the popstate that this traversal fires.
     traversing = true
-    window.history.go(depth - historyDepth)
+    platform.history.go(depth - historyDepth)
     return
   }
-  window.history.replaceState({ [DEPTH]: historyDepth }, '', hashAt(historyDepth))
+  platform.history.replace({ [DEPTH]: historyDepth }, hashAt(historyDepth))
   while (historyDepth < depth) {
     historyDepth++
-    window.history.pushState({ [DEPTH]: historyDepth }, '', hashAt(historyDepth))
+    platform.history.push({ [DEPTH]: historyDepth }, hashAt(historyDepth))
   }
 }
 
@@ -136,12 +138,12 @@ function depthOf(state: unknown): number | undefined {
   return typeof depth === 'number' ? depth : undefined
 }
 
-function onPopState(event: PopStateEvent): void {
-  const depth = depthOf(event.state)
+function onPopState(state: unknown): void {
+  const depth = depthOf(state)
   if (depth === undefined) {
     // A typed or followed link: the browser already added the history entry.
     historyDepth++
-    openUrl(window.location.hash)
+    openUrl(platform.history.hash())
     return
   }
   historyDepth = depth
@@ -209,13 +211,14 @@ export function startNavigation(): void {
   if (!activeTab.value) switchTab(ENTRY as TabPath)
   started = true
   historyDepth = 0
-  window.addEventListener('popstate', onPopState)
-  openUrl(window.location.hash)
+  stopHistory = platform.history.onPop(onPopState)
+  openUrl(platform.history.hash())
 }
 
 /** For tests: forgets every screen and the history hook-up. */
 export function resetNavigation(): void {
-  window.removeEventListener('popstate', onPopState)
+  stopHistory?.()
+  stopHistory = undefined
   started = false
   traversing = false
   historyDepth = 0

@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useFakePlatform } from '@/test/fakes'
+import { openScreens } from '@/test/navigation'
 import type { FakePlatform } from '@/platform/fake'
 import { on } from '@/common/events'
 import { EventKey } from '@/common/constant'
-import { push } from './navigation'
 import { alertSoundUrl, installPushHandlers } from './pushHandlers'
-
-vi.mock('./navigation', () => ({ push: vi.fn(), back: vi.fn(), currentPage: () => undefined }))
 
 let fake: FakePlatform
 let refreshes: number
@@ -18,7 +16,6 @@ const tap = (msg: unknown) => fake.pushHandlers.click.forEach((h) => h(msg as ne
 
 beforeEach(() => {
   fake = useFakePlatform()
-  vi.mocked(push).mockClear()
   refreshes = 0
   on(EventKey.UPDATE_USER_MESSAGE_ON, () => refreshes++)
   installPushHandlers()
@@ -76,7 +73,7 @@ describe('received pushes', () => {
 describe('tapped notifications', () => {
   it('a new-order notification opens its details from the order side', () => {
     tap({ payload: json({ type: 55, orderId: 20240101 }) })
-    expect(push).toHaveBeenCalledWith('pages/orderList/orderdetails', { orderId: '20240101', fromType: 1 })
+    expect(openScreens()).toEqual([{ path: 'pages/orderList/orderdetails', query: { orderId: '20240101', fromType: '1' } }])
   })
 
   it.each([
@@ -86,7 +83,7 @@ describe('tapped notifications', () => {
   ])('%s opens nothing', (_name, msg) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     tap(msg)
-    expect(push).not.toHaveBeenCalled()
+    expect(openScreens()).toEqual([])
   })
 
   it('installs its handlers once', () => {

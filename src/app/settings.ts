@@ -1,12 +1,11 @@
 // Build-time settings; see README "Settings".
+import { pageOrigin } from '@/platform/web/page'
+
 function num(value: string | undefined, fallback: number): number {
   const n = Number(value)
   return Number.isFinite(n) && n > 0 ? n : fallback
 }
 
-function pageOrigin(): string {
-  return typeof location !== 'undefined' && /^https?:/.test(location.origin) ? location.origin : ''
-}
 
 export const settings = {
   appName: 'Velmora商家端',

@@ -6,9 +6,11 @@ import { appUser, getStatusName, isLogin, setToken, toLogin, updateUserInfo } fr
 import { installTim } from './tim/tim'
 import { createOfflineIm } from './tim/offline'
 import { unreadTotal, useChatStore } from '@/store'
+import { hostState, push } from '@/app/navigation'
+import { LOGIN_PAGE, openLoginScreen } from '@/app/loginScreen'
+import { setLoginOpener } from './api/loginRoute'
 
-const navigation = vi.hoisted(() => ({ push: vi.fn(), top: undefined as { path: string } | undefined }))
-vi.mock('@/app/navigation', () => ({ push: navigation.push, currentPage: () => navigation.top }))
+const openScreens = () => hostState.entries.value.map((e) => e.path)
 
 const record = (pwd: unknown) => ({ isChinese: 0, tagsList: [], store: { id: 7, userSig: 'sig', pwd } })
 
@@ -16,8 +18,7 @@ let fake: FakePlatform
 let events: number
 beforeEach(() => {
   fake = useFakePlatform()
-  navigation.push.mockReset()
-  navigation.top = undefined
+  setLoginOpener(openLoginScreen)
   events = 0
   on('update_user_info', () => events++)
 })
@@ -92,19 +93,19 @@ describe('login prompt latch', () => {
     expect(fake.dialogs).toHaveLength(1)
     expect(fake.dialogs[0]).toMatchObject({ title: '温馨提示', content: '是否立即登录，登录后可享受更多权益', confirmText: '立即登录' })
     expect(fake.ports.storage.get('system_flag')).toBe(1)
-    expect(navigation.push).not.toHaveBeenCalled()
+    expect(openScreens()).toEqual([])
     fake.dialogAnswers.push(true)
     await toLogin()
     expect(fake.dialogs).toHaveLength(2)
-    expect(navigation.push).toHaveBeenCalledWith('pages/login/login')
+    expect(openScreens()).toEqual([LOGIN_PAGE])
   })
 
   it('a confirmed prompt over the login screen (after a session expiry) opens no second one', async () => {
-    navigation.top = { path: 'pages/login/login' }
+    push(LOGIN_PAGE)
     fake.dialogAnswers.push(true)
     await toLogin()
     expect(fake.dialogs).toHaveLength(1)
-    expect(navigation.push).not.toHaveBeenCalled()
+    expect(openScreens()).toEqual([LOGIN_PAGE])
   })
 })
 

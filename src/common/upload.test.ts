@@ -3,8 +3,6 @@ import { useFakePlatform } from '@/test/fakes'
 import type { FakePlatform } from '@/platform/fake'
 import { pickAndUpload, urlFromReply } from './upload'
 
-vi.mock('@/app/navigation', () => ({ push: vi.fn(), currentPage: () => undefined }))
-
 let fake: FakePlatform
 beforeEach(() => {
   fake = useFakePlatform()

@@ -1,6 +1,5 @@
 import { platform, type PickImageOptions } from '@/platform'
-import { settings } from '@/app/settings'
-import { getToken } from './cacheHelper'
+import { uploadFile } from './api/request'
 
 export const UPLOAD_PATH = '/api/upload/uploads'
 export const UPLOADING_TEXT = '上传中'
@@ -22,13 +21,7 @@ export function urlFromReply(status: number, body: string): string | undefined {
 
 async function uploadOne(file: Blob, name: string): Promise<string | undefined> {
   try {
-    const reply = await platform.http.upload(settings.baseUrl + UPLOAD_PATH, {
-      headers: { accessToken: getToken() },
-      fileField: 'file',
-      file,
-      fileName: name,
-      timeoutMs: settings.timeoutMs,
-    })
+    const reply = await uploadFile(UPLOAD_PATH, file, name)
     return urlFromReply(reply.status, reply.body)
   } catch (err) {
     // Upload failures are not announced; the screen's own checks catch a missing picture.

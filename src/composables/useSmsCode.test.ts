@@ -5,8 +5,6 @@ import { useFakePlatform, envelope } from '@/test/fakes'
 import type { FakePlatform } from '@/platform/fake'
 import { useSmsCode, type SmsCodeOptions } from './useSmsCode'
 
-vi.mock('@/app/navigation', () => ({ push: vi.fn(), currentPage: () => undefined }))
-
 let fake: FakePlatform
 beforeEach(() => {
   vi.useFakeTimers()

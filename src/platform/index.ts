@@ -1,6 +1,6 @@
 import type {
-  AppShellPort, AudioPort, DialerPort, HttpPort, MediaPort, ObjectStoragePort, PushPort, ScannerPort, SignInPort, StoragePort,
-  SystemPort, UiPort,
+  AppShellPort, AudioPort, DialerPort, HistoryPort, HttpPort, MediaPort, ObjectStoragePort, PushPort, ScannerPort, SignInPort,
+  StoragePort, SystemPort, UiPort,
 } from './types'
 
 export * from './types'
@@ -8,6 +8,7 @@ export * from './types'
 export interface Platform {
   storage: StoragePort
   http: HttpPort
+  history: HistoryPort
   ui: UiPort
   system: SystemPort
   media: MediaPort
@@ -30,6 +31,7 @@ const unset = new Proxy({}, { get: (_t, prop) => (prop === 'then' ? undefined : 
 export const platform: Platform = {
   storage: unset as StoragePort,
   http: unset as HttpPort,
+  history: unset as HistoryPort,
   ui: unset as UiPort,
   system: unset as SystemPort,
   media: unset as MediaPort,

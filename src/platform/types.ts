@@ -80,12 +80,32 @@ export interface SystemPort {
   install(file: Blob): Promise<void>
   /** Calls back with the on-screen keyboard's height whenever it changes; returns the unsubscribe. */
   onKeyboardHeight(cb: (height: number) => void): () => void
+  /**
+   * Hears keys typed on a hardware keyboard anywhere in the app; a callback that returns true has used the key
+   * (the browser then does nothing else with it). Returns the unsubscribe.
+   */
+  onKeyDown(cb: (key: string) => boolean): () => void
+  /** Width of the app's viewport in CSS pixels. */
+  viewportWidth(): number
   /** False while the phone has no network at all. */
   online(): boolean
   /** Calls back when the network goes or comes back; returns the unsubscribe. */
   onOnlineChange(cb: (online: boolean) => void): () => void
   /** True when the app runs from the home screen (installed), not in a browser tab. */
   standalone(): boolean
+}
+
+/** The browser's session history, holding one entry per open screen level. */
+export interface HistoryPort {
+  /** The address's fragment, with its leading '#' (empty when none). */
+  hash(): string
+  /** Adds an entry; without a hash the address stays as it is. */
+  push(state: Record<string, unknown>, hash?: string): void
+  replace(state: Record<string, unknown>, hash?: string): void
+  /** Moves through the entries; the move is reported later through onPop. */
+  go(delta: number): void
+  /** Calls back with the entry's state when the user (or go) moves through history; returns the unsubscribe. */
+  onPop(cb: (state: unknown) => void): () => void
 }
 
 export interface PickedImage {

@@ -6,7 +6,10 @@ beforeEach(() => {
   setActivePinia(createPinia())
 })
 
-afterEach(() => {
+afterEach(async () => {
   clearAllListeners()
-  document.body.innerHTML = ''
+  // Imported late so that a test file's own module mocks (of the screen table) apply to it.
+  const { resetNavigation } = await import('@/app/navigation')
+  resetNavigation()
+  if (typeof document !== 'undefined') document.body.innerHTML = ''
 })

@@ -1,9 +1,13 @@
-import { currentPage, push } from '@/app/navigation'
+// The API client and the session helpers need the sign-in screen opened without knowing the navigation:
+// the app shell hands over how at launch.
 
-export const LOGIN_PAGE = 'pages/login/login' as const
+let opener: () => void = () => undefined
 
-/** Opens the login screen on top, unless it is already the top screen. */
+export function setLoginOpener(open: () => void): void {
+  opener = open
+}
+
+/** Asks the app shell for the sign-in screen. */
 export function openLoginScreen(): void {
-  if (currentPage()?.path === LOGIN_PAGE) return
-  push(LOGIN_PAGE)
+  opener()
 }

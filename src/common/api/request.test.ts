@@ -1,22 +1,20 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { useFakePlatform, envelope } from '@/test/fakes'
 import type { FakePlatform } from '@/platform/fake'
 import { on } from '../events'
 import { request, RequestFailure } from './request'
 import { api } from './index'
 import { settings } from '@/app/settings'
+import { hostState, push } from '@/app/navigation'
+import { LOGIN_PAGE, openLoginScreen } from '@/app/loginScreen'
+import { setLoginOpener } from './loginRoute'
 
-const navigation = vi.hoisted(() => ({ push: vi.fn(), top: undefined as string | undefined }))
-vi.mock('@/app/navigation', () => ({
-  push: navigation.push,
-  currentPage: () => (navigation.top ? { path: navigation.top, query: {} } : undefined),
-}))
+const openScreens = () => hostState.entries.value.map((e) => e.path)
 
 let fake: FakePlatform
 beforeEach(() => {
   fake = useFakePlatform()
-  navigation.push.mockReset()
-  navigation.top = undefined
+  setLoginOpener(openLoginScreen)
 })
 
 describe('request outcomes', () => {
@@ -62,15 +60,15 @@ describe('request outcomes', () => {
     expect(fake.ports.storage.get('app_login_token')).toBe('')
     expect(fake.ports.storage.get('app_user_info')).toBe('')
     expect(heard).toEqual([{ msg: '用户信息更新' }])
-    expect(navigation.push).toHaveBeenCalledWith('pages/login/login')
+    expect(openScreens()).toEqual([LOGIN_PAGE])
     expect(fake.toasts.map((t) => t.text)).toEqual(['登录超时请重新登录'])
   })
 
   it('code 700 does not stack a second login screen on top of one', async () => {
-    navigation.top = 'pages/login/login'
+    push(LOGIN_PAGE)
     fake.replyJson({ code: 700, success: 0, message: '' })
     await request('/api/x', undefined, false).catch(() => undefined)
-    expect(navigation.push).not.toHaveBeenCalled()
+    expect(openScreens()).toEqual([LOGIN_PAGE])
   })
 
   it('no reply without the overlay shows only the client description', async () => {

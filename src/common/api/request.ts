@@ -1,4 +1,4 @@
-import { platform } from '@/platform'
+import { platform, type DownloadProgress, type DownloadResult, type HttpReply } from '@/platform'
 import { settings } from '@/app/settings'
 import { EventKey, StorageName } from '../constant'
 import { emit } from '../events'
@@ -82,4 +82,21 @@ export async function settle<T>(call: Promise<Envelope<T>>): Promise<Envelope<T>
     if (err instanceof RequestFailure) return undefined
     throw err
   }
+}
+
+/** Sends one file to the business server as multipart form data; the session token rides in `accessToken`. */
+export function uploadFile(path: string, file: Blob, fileName: string): Promise<HttpReply> {
+  const token = platform.storage.get<string>(StorageName.APP_LOGIN_TOKEN)
+  return platform.http.upload(settings.baseUrl + path, {
+    headers: { accessToken: typeof token === 'string' ? token : '' },
+    fileField: 'file',
+    file,
+    fileName,
+    timeoutMs: settings.timeoutMs,
+  })
+}
+
+/** Fetches a file from a full address (an update package), reporting its progress. */
+export function downloadFile(url: string, onProgress: (p: DownloadProgress) => void): Promise<DownloadResult> {
+  return platform.http.download(url, onProgress, settings.timeoutMs)
 }

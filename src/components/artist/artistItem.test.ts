@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { push } from '@/app/navigation'
 import { on } from '@/common/events'
 import { envelope, useFakePlatform } from '@/test/fakes'
+import { openScreens } from '@/test/navigation'
 import type { FakePlatform } from '@/platform/fake'
 import type { PostOptions } from '@/platform/types'
 import artistItem from './artistItem.vue'
 import type { StoreArtist } from './staff'
-
-vi.mock('@/app/navigation', () => ({ push: vi.fn(), back: vi.fn(), currentPage: () => undefined }))
 
 const PIC = '/files/p.png'
 const person = (id: number, extra: Partial<StoreArtist>): StoreArtist => ({
@@ -117,22 +115,23 @@ describe('staff list actions', () => {
     signIn(0)
     const w = await show()
     await rows(w)[0].trigger('click')
-    expect(push).toHaveBeenLastCalledWith('pages/shop/artist/artistDetail', { id: 1 })
+    expect(openScreens()).toEqual([{ path: 'pages/shop/artist/artistDetail', query: { id: '1' } }])
     signIn(1)
     await rows(w)[1].trigger('click')
-    expect(push).toHaveBeenLastCalledWith('pages/shop/artist/doctorInfo', { id: 2 })
+    expect(openScreens().at(-1)).toEqual({ path: 'pages/shop/artist/doctorInfo', query: { id: '2' } })
   })
 
   it('"编辑" opens the editor chosen by isChinese at the moment of the tap, with the record, and nothing else', async () => {
     signIn(0)
     const w = await show()
     await rows(w)[0].find('.artist-row__action--edit').trigger('click')
-    expect(push).toHaveBeenCalledTimes(1)
-    expect(push).toHaveBeenLastCalledWith('pages/shop/artist/editArtist/editArtist', { item: JSON.stringify(TECHNICIANS[0]) })
+    expect(openScreens()).toEqual([{ path: 'pages/shop/artist/editArtist/editArtist', query: { item: JSON.stringify(TECHNICIANS[0]) } }])
     signIn(1)
     await rows(w)[0].find('.artist-row__action--edit').trigger('click')
-    expect(push).toHaveBeenCalledTimes(2)
-    expect(push).toHaveBeenLastCalledWith('pages/shop/artist/editArtist/editDoctor', { item: JSON.stringify(TECHNICIANS[0]) })
+    expect(openScreens()).toEqual([
+      { path: 'pages/shop/artist/editArtist/editArtist', query: { item: JSON.stringify(TECHNICIANS[0]) } },
+      { path: 'pages/shop/artist/editArtist/editDoctor', query: { item: JSON.stringify(TECHNICIANS[0]) } },
+    ])
   })
 
   it('"删除" asks first; cancelling sends nothing', async () => {
@@ -143,7 +142,7 @@ describe('staff list actions', () => {
     await flushPromises()
     expect(fake.dialogs).toEqual([expect.objectContaining({ title: '是否删除王志强?', confirmText: '删除' })])
     expect(pathsSent()).toEqual(['/api/storeArtist/findPageByStore'])
-    expect(push).not.toHaveBeenCalled()
+    expect(openScreens()).toEqual([])
   })
 
   it('a confirmed removal sends status 2, reloads page 1 and says "删除成功" without an app event', async () => {

@@ -1,18 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { push } from '@/app/navigation'
 import { on } from '@/common/events'
 import type { FakePlatform } from '@/platform/fake'
 import { useFakePlatform } from '@/test/fakes'
+import { openScreens } from '@/test/navigation'
 import GoodsItem from './goodsItem.vue'
 import { fakeServer, record, Refusal, type SentCall } from './testing'
 import type { StoreGoods } from './types'
-
-vi.mock('@/app/navigation', async (original) => ({
-  ...(await original<typeof import('@/app/navigation')>()),
-  push: vi.fn(),
-  back: vi.fn(),
-}))
 
 const LIST = '/api/storeGoods/storeGoodsByCategoryIdAndStore'
 const STATUS = '/api/storeGoods/updateStatus'
@@ -21,7 +15,6 @@ let fake: FakePlatform
 let wrapper: VueWrapper | undefined
 beforeEach(() => {
   fake = useFakePlatform()
-  vi.mocked(push).mockClear()
   vi.useFakeTimers()
 })
 afterEach(() => {
@@ -93,10 +86,12 @@ describe('project list', () => {
   it('opens the details on a row tap and only the editor on 编辑', async () => {
     await show({ isLogin: true, categoryId: 41 })
     await rows()[1].trigger('click')
-    expect(push).toHaveBeenLastCalledWith('pages/shop/project/projectInfo', { id: 2 })
+    expect(openScreens()).toEqual([{ path: 'pages/shop/project/projectInfo', query: { id: '2' } }])
     await button(0, '编辑')?.trigger('click')
-    expect(push).toHaveBeenLastCalledWith('pages/shop/project/editProject', { id: 1 })
-    expect(push).toHaveBeenCalledTimes(2)
+    expect(openScreens()).toEqual([
+      { path: 'pages/shop/project/projectInfo', query: { id: '2' } },
+      { path: 'pages/shop/project/editProject', query: { id: '1' } },
+    ])
   })
 })
 
@@ -112,7 +107,7 @@ describe('sale status and delete', () => {
     expect(sent.filter((c) => c.path === STATUS)).toEqual([{ path: STATUS, body: { id, status } }])
     expect(toasts()).toEqual([toast])
     expect(button(row, after)).toBeDefined()
-    expect(push).not.toHaveBeenCalled()
+    expect(openScreens()).toEqual([])
     await vi.advanceTimersByTimeAsync(999)
     expect(listCalls(sent)).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1)
@@ -132,7 +127,7 @@ describe('sale status and delete', () => {
     expect(toasts()).toEqual(['商品已删除'])
     expect(events).toEqual([{ msg: '门店商品列表更新' }])
     expect(rows().map((r) => r.find('.goods-row__name').text())).toEqual(['肩颈舒缓', '艾灸'])
-    expect(push).not.toHaveBeenCalled()
+    expect(openScreens()).toEqual([])
   })
 
   it('a refused change leaves the list as it was with only the server message', async () => {

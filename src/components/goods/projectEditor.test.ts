@@ -1,26 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { mountPage, type MountedPage } from '@/app/testing'
-import { back } from '@/app/navigation'
 import { on } from '@/common/events'
 import type { FakePlatform } from '@/platform/fake'
 import type { PostOptions } from '@/platform'
 import { useFakePlatform } from '@/test/fakes'
+import { backsTaken, standOn } from '@/test/navigation'
 import AddProject from '@/pages/shop/project/addProject.vue'
 import EditProject from '@/pages/shop/project/editProject.vue'
 import { fakeServer, LIST_HANDLERS, record, Refusal, type SentCall } from './testing'
-
-vi.mock('@/app/navigation', async (original) => ({
-  ...(await original<typeof import('@/app/navigation')>()),
-  push: vi.fn(),
-  back: vi.fn(),
-}))
 
 let fake: FakePlatform
 let mounted: MountedPage | undefined
 beforeEach(() => {
   fake = useFakePlatform()
-  vi.mocked(back).mockClear()
   fake.onUpload(async (_url, o) => ({ status: 200, body: JSON.stringify({ data: { msg: `/files/${o.fileName}` } }) }))
 })
 afterEach(() => {
@@ -33,6 +26,7 @@ const toasts = () => fake.toasts.map((t) => t.text)
 const image = (name: string) => ({ path: `blob:${name}`, file: new Blob([name]), name })
 
 async function open(page: typeof AddProject, query?: Record<string, string>) {
+  standOn(page === AddProject ? 'pages/shop/project/addProject' : 'pages/shop/project/editProject')
   mounted = await (page === AddProject
     ? mountPage('pages/shop/project/addProject', page, query)
     : mountPage('pages/shop/project/editProject', page, query))
@@ -120,9 +114,9 @@ describe('adding a project', () => {
     expect(toasts()).toEqual(['添加成功'])
     expect(events).toEqual([{ msg: '门店商品列表更新' }])
     await vi.advanceTimersByTimeAsync(999)
-    expect(back).not.toHaveBeenCalled()
+    expect(backsTaken()).toBe(0)
     await vi.advanceTimersByTimeAsync(1)
-    expect(back).toHaveBeenCalledTimes(1)
+    expect(backsTaken()).toBe(1)
     await u.save()
     expect(bodyOf(sent, '/api/storeGoods/addStoreGoods')).toHaveLength(1)
   })
@@ -271,7 +265,7 @@ describe('editing a project', () => {
     expect(toasts()).toEqual(['编辑成功'])
     expect(events).toEqual([{ msg: '门店商品列表更新' }])
     await vi.advanceTimersByTimeAsync(1000)
-    expect(back).toHaveBeenCalledTimes(1)
+    expect(backsTaken()).toBe(1)
   })
 
   it('marks no effect for a record without effects', async () => {

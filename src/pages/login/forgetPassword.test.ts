@@ -3,12 +3,10 @@ import { flushPromises } from '@vue/test-utils'
 import { useFakePlatform, envelope } from '@/test/fakes'
 import type { FakePlatform } from '@/platform/fake'
 import { mountPage } from '@/app/testing'
-import { replace } from '@/app/navigation'
+import { openPaths, standOn } from '@/test/navigation'
 import { firstFailure } from '@/common/forms'
 import ForgetPassword from './forgetPassword.vue'
 import { recoveryChecks, type RecoveryForm } from './forgetPassword'
-
-vi.mock('@/app/navigation', () => ({ push: vi.fn(), back: vi.fn(), replace: vi.fn(), currentPage: () => undefined }))
 
 const ok: RecoveryForm = { mobile: '13800000001', code: '123456', newPwd: 'abc123', repeatPwd: 'abc123' }
 
@@ -33,7 +31,7 @@ describe('recovery screen', () => {
   let fake: FakePlatform
   beforeEach(() => {
     vi.useFakeTimers()
-    vi.mocked(replace).mockClear()
+    standOn('pages/login/forgetPassword')
     fake = useFakePlatform()
     fake.replyJson(envelope())
   })
@@ -55,9 +53,9 @@ describe('recovery screen', () => {
     })
     expect(fake.toasts.map((t) => t.text)).toEqual(['密码设置成功,请重新登录'])
     await vi.advanceTimersByTimeAsync(999)
-    expect(replace).not.toHaveBeenCalled()
+    expect(openPaths().at(-1)).toBe('pages/login/forgetPassword')
     await vi.advanceTimersByTimeAsync(1)
-    expect(replace).toHaveBeenCalledWith('pages/login/login')
+    expect(openPaths()).toEqual(['pages/shop/shop', 'pages/tim/record', 'pages/login/login'])
     page.unload()
   })
 
@@ -65,6 +63,6 @@ describe('recovery screen', () => {
     const page = await fillAndSubmit()
     page.unload()
     await vi.advanceTimersByTimeAsync(2000)
-    expect(replace).not.toHaveBeenCalled()
+    expect(openPaths().at(-1)).toBe('pages/login/forgetPassword')
   })
 })

@@ -8,8 +8,6 @@ import {
   afterSignIn, codeChecks, passwordChecks, signInByCode, signInByPassword, signInByProvider, type LoginForm,
 } from './login'
 
-vi.mock('@/app/navigation', () => ({ push: vi.fn(), back: vi.fn(), currentPage: () => undefined }))
-
 const form = (extra: Partial<LoginForm> = {}): LoginForm => ({ phone: '', code: '', password: '', agreed: false, ...extra })
 const full = { phone: '13800000001', code: '123456', password: 'secret' }
 

@@ -2,14 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { envelope, useFakePlatform } from '@/test/fakes'
 import type { FakePlatform } from '@/platform/fake'
 import { mountPage } from '@/app/testing'
+import { openScreens } from '@/test/navigation'
 import { EventKey } from '@/common/constant'
 import { emit } from '@/common/events'
 import type { OrderRecord } from '@/common/types'
 import { cardOf, pictureUrl } from './orderList'
 import OrderList from './orderList.vue'
-
-const navigation = vi.hoisted(() => ({ push: vi.fn() }))
-vi.mock('@/app/navigation', () => ({ push: navigation.push, back: vi.fn(), currentPage: () => undefined }))
 
 const order = (extra: Partial<OrderRecord>): OrderRecord => ({ orderId: '1', orderStatus: 3, payPrice: 298, ...extra })
 
@@ -60,7 +58,6 @@ describe('order centre screen', () => {
 
   beforeEach(() => {
     vi.useFakeTimers()
-    navigation.push.mockReset()
     fake = useFakePlatform()
     held = []
     fake.onPost(async (url, options) => {
@@ -100,7 +97,7 @@ describe('order centre screen', () => {
       ['storeOrder/storeOrderPage', { current: 1, size: 10, type: -1 }],
     ])
     await page.wrapper.find('.order-card').trigger('click')
-    expect(navigation.push).toHaveBeenCalledWith('pages/orderList/orderdetails', { orderId: 'T-1', fromType: 1 })
+    expect(openScreens()).toEqual([{ path: 'pages/orderList/orderdetails', query: { orderId: 'T-1', fromType: '1' } }])
 
     fake.calls.length = 0
     emit(EventKey.UPDATE_ORDER_LIST)

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { envelope, useFakePlatform } from '@/test/fakes'
 import type { FakePlatform } from '@/platform/fake'
@@ -7,8 +7,6 @@ import { on } from '@/common/events'
 import { EventKey } from '@/common/constant'
 import OrderDetails from './orderdetails.vue'
 import type { OrderDetail } from './orderdetails'
-
-vi.mock('@/app/navigation', () => ({ push: vi.fn(), back: vi.fn(), currentPage: () => undefined }))
 
 const ORDER = 'O-1'
 let fake: FakePlatform

@@ -8,8 +8,6 @@ import {
   type UpdateView,
 } from './versionCheck'
 
-vi.mock('@/app/navigation', () => ({ push: vi.fn(), back: vi.fn(), currentPage: () => undefined }))
-
 describe('version comparison', () => {
   it.each([
     ['1.0.10', '1.0.9', true],

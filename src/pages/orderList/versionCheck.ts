@@ -1,7 +1,7 @@
 import { platform } from '@/platform'
 import { settings } from '@/app/settings'
 import { api } from '@/common/api'
-import { settle } from '@/common/api/request'
+import { downloadFile, settle } from '@/common/api/request'
 
 export const NO_WIFI_TEXT =
   '有新的版本发布，检测到您目前非Wifi连接，为节约您的流量，程序已停止自动更新，将在您连接WIFI之后重新检测更新'
@@ -77,7 +77,7 @@ async function downloadAndInstall(address: unknown, view: UpdateView): Promise<v
   view.downloading = true
   let result
   try {
-    result = await platform.http.download(url, (p) => (view.progress = progressPercent(p.loaded, p.total)), settings.timeoutMs)
+    result = await downloadFile(url, (p) => (view.progress = progressPercent(p.loaded, p.total)))
   } catch (err) {
     console.warn('update download failed', err)
     return failed(UPDATE_FAILED)

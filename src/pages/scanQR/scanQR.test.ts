@@ -3,16 +3,13 @@ import { flushPromises } from '@vue/test-utils'
 import { useFakePlatform } from '@/test/fakes'
 import type { FakePlatform } from '@/platform/fake'
 import { mountPage, type MountedPage } from '@/app/testing'
-import { push } from '@/app/navigation'
+import { openScreens } from '@/test/navigation'
 import ScanQR from './scanQR.vue'
-
-vi.mock('@/app/navigation', () => ({ push: vi.fn(), back: vi.fn(), currentPage: () => undefined }))
 
 let fake: FakePlatform
 let page: MountedPage
 beforeEach(async () => {
   fake = useFakePlatform()
-  vi.mocked(push).mockClear()
   page = await mountPage('pages/scanQR/scanQR', ScanQR)
 })
 afterEach(() => page.unload())
@@ -29,7 +26,7 @@ describe('scan tab', () => {
     fake.state.scans.push(odd)
     page.tapTabItem()
     await flushPromises()
-    expect(push).toHaveBeenCalledWith('pages/orderList/orderdetails', { orderId: odd, fromType: 2 })
+    expect(openScreens()).toEqual([{ path: 'pages/orderList/orderdetails', query: { orderId: odd, fromType: '2' } }])
   })
 
   it('signed out, a tap on the tab item raises the login prompt and no scanner; the picture still scans', async () => {
@@ -39,7 +36,7 @@ describe('scan tab', () => {
     expect(fake.dialogs.map((d) => d.content)).toEqual(['是否立即登录，登录后可享受更多权益'])
     expect(fake.state.scans).toEqual(['A1'])
     await tapPicture()
-    expect(push).toHaveBeenCalledWith('pages/orderList/orderdetails', { orderId: 'A1', fromType: 2 })
+    expect(openScreens()).toEqual([{ path: 'pages/orderList/orderdetails', query: { orderId: 'A1', fromType: '2' } }])
   })
 
   it('a cancelled scan does nothing; a failed one is shown and the screen stays', async () => {
@@ -48,7 +45,7 @@ describe('scan tab', () => {
     await tapPicture()
     document.querySelector<HTMLElement>('.scan-qr__text')!.click()
     await flushPromises()
-    expect(push).not.toHaveBeenCalled()
+    expect(openScreens()).toEqual([])
     expect(fake.toasts.map((t) => t.text)).toEqual(['没有相机权限'])
     expect(document.querySelector('.scan-qr')).not.toBeNull()
     warn.mockRestore()

@@ -4,15 +4,13 @@ import { useFakePlatform, envelope } from '@/test/fakes'
 import type { FakePlatform } from '@/platform/fake'
 import type { PostOptions } from '@/platform'
 import { mountPage, type MountedPage } from '@/app/testing'
-import { push } from '@/app/navigation'
+import { openScreens } from '@/test/navigation'
 import { emit, on } from '@/common/events'
 import { installTim } from '@/common/tim/tim'
 import { createOfflineIm } from '@/common/tim/offline'
 import type { ImClient, ImConversation } from '@/common/tim/types'
 import { useChatStore } from '@/store'
 import Shop from './shop.vue'
-
-vi.mock('@/app/navigation', () => ({ push: vi.fn(), back: vi.fn(), currentPage: () => undefined }))
 
 // The embedded lists belong to other screens; these stand-ins record their reloads.
 const reloads = vi.hoisted(() => ({ goods: [] as unknown[], artist: 0 }))
@@ -92,7 +90,6 @@ beforeEach(() => {
   fake = useFakePlatform()
   reloads.goods = []
   reloads.artist = 0
-  vi.mocked(push).mockClear()
   replies = {
     '/api/storeGoods/storeGoodsCategoryListByStore': () => envelope([{ id: 11, name: '推拿' }, { id: 12, name: '足疗' }]),
     '/api/storeMember/findListByStore': () => envelope(LEVELS),
@@ -172,7 +169,7 @@ describe('store home: membership levels', () => {
     await open()
     await tapTab('卡包信息')
     await page!.wrapper.findAll('button').find((b) => b.text() === '编辑')!.trigger('click')
-    expect(push).toHaveBeenCalledWith('pages/shop/vip/editVip', { item: JSON.stringify(LEVELS[0]) })
+    expect(openScreens()).toEqual([{ path: 'pages/shop/vip/editVip', query: { item: JSON.stringify(LEVELS[0]) } }])
     emit('member_list_update')
     await flushPromises()
     expect(callsTo('/api/storeMember/findListByStore')).toHaveLength(2)
@@ -244,14 +241,14 @@ describe('store home: categories and embedded lists', () => {
     await page!.wrapper.find('.shop-add').trigger('click')
     await flushPromises()
     expect(fake.dialogs.at(-1)?.content).toBe('是否立即登录，登录后可享受更多权益')
-    expect(push).not.toHaveBeenCalled()
+    expect(openScreens()).toEqual([])
     page!.unload()
 
     signIn({ ...USER, isChinese: 1 })
     await open()
     await tapTab('店员信息')
     await page!.wrapper.find('.shop-add').trigger('click')
-    expect(push).toHaveBeenLastCalledWith('pages/shop/artist/addDoctor')
+    expect(openScreens()).toEqual([{ path: 'pages/shop/artist/addDoctor', query: {} }])
     await tapTab('门店信息')
     expect(page!.wrapper.find('.shop-add').exists()).toBe(false)
   })

@@ -5,10 +5,8 @@ import { installTim } from '@/common/tim/tim'
 import { createOfflineIm } from '@/common/tim/offline'
 import type { ImConversation } from '@/common/tim/types'
 import { useChatStore } from '@/store'
+import { openPaths } from '@/test/navigation'
 import Record from './record.vue'
-
-const navigation = vi.hoisted(() => ({ push: vi.fn() }))
-vi.mock('@/app/navigation', async (orig) => ({ ...(await orig<object>()), push: navigation.push }))
 
 const conv = (id: string, unread: number, text = 'hi'): ImConversation => ({
   conversationID: `C2C${id}`,
@@ -21,7 +19,6 @@ let fetched: ImConversation[][]
 let page: MountedPage | undefined
 beforeEach(() => {
   fetched = []
-  navigation.push.mockReset()
   installTim({
     ...createOfflineIm(),
     getConversationList: vi.fn(() => Promise.resolve({ data: { conversationList: fetched.shift() ?? [] } })),
@@ -62,6 +59,6 @@ describe('conversation list', () => {
     expect(page.wrapper.findAll('.record__row')).toHaveLength(1)
     await page.wrapper.find('.record__row').trigger('click')
     expect(chat.toUserId).toBe('u1')
-    expect(navigation.push).toHaveBeenCalledWith('pages/tim/room')
+    expect(openPaths()).toEqual(['pages/tim/room'])
   })
 })

@@ -21,6 +21,8 @@ export function createFakePlatform() {
   const players: Array<{ src: string; played: boolean; stopped: boolean }> = []
   const notifications: Array<{ text: string; payload: unknown }> = []
   const keyboard = new Set<(height: number) => void>()
+  const keyListeners = new Set<(key: string) => boolean>()
+  const history = { entries: [{ state: null as unknown, hash: '' }], index: 0, pops: new Set<(state: unknown) => void>() }
   const onlineListeners = new Set<(online: boolean) => void>()
   const shell = { onUpdate: undefined as (() => void) | undefined, updates: 0 }
   const pushHandlers = { receive: [] as Array<(m: PushMessage) => void>, click: [] as Array<(m: PushMessage) => void> }
@@ -38,6 +40,7 @@ export function createFakePlatform() {
     previews: [] as string[][],
     clientId: 'fake-client-id',
     objects: 0,
+    viewportWidth: 375,
     online: true,
     standalone: false,
     pushPermission: 'default' as PushPermission,
@@ -76,6 +79,29 @@ export function createFakePlatform() {
         return { status: 200, file: new Blob(['pkg']) }
       },
     },
+    history: {
+      hash: () => history.entries[history.index].hash,
+      push(state, hash) {
+        history.entries.splice(history.index + 1, Infinity, { state, hash: hash ?? history.entries[history.index].hash })
+        history.index++
+      },
+      replace(state, hash) {
+        history.entries[history.index] = { state, hash: hash ?? history.entries[history.index].hash }
+      },
+      go(delta) {
+        const to = Math.max(0, Math.min(history.entries.length - 1, history.index + delta))
+        if (to === history.index) return
+        history.index = to
+        // Like a browser, the move is reported after the caller has returned.
+        queueMicrotask(() => {
+          for (const cb of [...history.pops]) cb(history.entries[to].state)
+        })
+      },
+      onPop(cb) {
+        history.pops.add(cb)
+        return () => void history.pops.delete(cb)
+      },
+    },
     ui: {
       toast: (text, options) => void toasts.push({ text, options }),
       showLoading(text, mask) {
@@ -96,6 +122,11 @@ export function createFakePlatform() {
         keyboard.add(cb)
         return () => void keyboard.delete(cb)
       },
+      onKeyDown: (cb) => {
+        keyListeners.add(cb)
+        return () => void keyListeners.delete(cb)
+      },
+      viewportWidth: () => state.viewportWidth,
       online: () => state.online,
       onOnlineChange: (cb) => {
         onlineListeners.add(cb)
@@ -192,6 +223,14 @@ export function createFakePlatform() {
       for (const cb of keyboard) cb(height)
     },
     keyboardListeners: () => keyboard.size,
+    /** Types a key on a hardware keyboard; true when a listener used it. */
+    pressKey(key: string): boolean {
+      let used = false
+      for (const cb of [...keyListeners]) used = cb(key) || used
+      return used
+    },
+    keyListeners: () => keyListeners.size,
+    history,
     shell,
     /** Plays the network going or coming back. */
     setOnline(online: boolean) {

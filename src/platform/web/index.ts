@@ -1,6 +1,7 @@
 import type { Platform } from '../index'
 import { createWebStorage } from './storage'
 import { createWebHttp } from './http'
+import { createWebHistory } from './history'
 import { createWebUi } from './ui'
 import { createWebSystem } from './system'
 import { createWebMedia } from './media'
@@ -19,9 +20,11 @@ export interface WebPlatformOptions {
 }
 
 export function createWebPlatform(options: WebPlatformOptions): Platform {
+  const http = createWebHttp()
   return {
     storage: createWebStorage(),
-    http: createWebHttp(),
+    http,
+    history: createWebHistory(),
     ui: createWebUi(),
     system: createWebSystem(),
     media: createWebMedia(),
@@ -30,7 +33,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     push: createWebPush(),
     signIn: createWebSignIn(),
     dialer: createWebDialer(),
-    objectStorage: createWebObjectStorage(options.baseUrl, options.token, options.timeoutMs),
+    objectStorage: createWebObjectStorage(http, options.baseUrl, options.token, options.timeoutMs),
     appShell: createWebAppShell(),
   }
 }

@@ -29,6 +29,14 @@ export function createWebSystem(): SystemPort {
       vv.addEventListener('resize', report)
       return () => vv.removeEventListener('resize', report)
     },
+    onKeyDown(cb) {
+      const listener = (e: KeyboardEvent) => {
+        if (cb(e.key)) e.preventDefault()
+      }
+      document.addEventListener('keydown', listener)
+      return () => document.removeEventListener('keydown', listener)
+    },
+    viewportWidth: () => document.documentElement.clientWidth,
     online: () => navigator.onLine,
     onOnlineChange(cb) {
       const on = () => cb(true)

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { back } from '@/app/navigation'
 import { firstFailure } from '@/common/forms'
 import { on } from '@/common/events'
 import { envelope, useFakePlatform } from '@/test/fakes'
+import { backsTaken, standOn } from '@/test/navigation'
 import type { FakePlatform } from '@/platform/fake'
 import type { PostOptions } from '@/platform/types'
 import type { StoreArtist } from '@/components/artist/staff'
@@ -10,8 +10,6 @@ import {
   addBody, artistChecks, editBody, emptyForm, nextStar, tagChoices, toggleTag, useArtistEditor, type ArtistForm,
   type EditorMode, type TagChoice,
 } from './artistEditor'
-
-vi.mock('@/app/navigation', () => ({ push: vi.fn(), back: vi.fn(), currentPage: () => undefined }))
 
 const PIC = '/files/p.png'
 const TAGS = [
@@ -131,6 +129,7 @@ describe('editor screen state', () => {
   let sent: Array<{ url: string; body: unknown }>
   beforeEach(() => {
     vi.useFakeTimers()
+    standOn('pages/shop/artist/editArtist/editArtist')
     vi.clearAllMocks()
     fake = useFakePlatform()
     sent = []
@@ -159,9 +158,9 @@ describe('editor screen state', () => {
     expect(fake.toasts.at(-1)?.text).toBe('编辑成功')
     expect(events).toEqual([{ msg: '技师列表更新' }])
     await vi.advanceTimersByTimeAsync(999)
-    expect(back).not.toHaveBeenCalled()
+    expect(backsTaken()).toBe(0)
     await vi.advanceTimersByTimeAsync(1)
-    expect(back).toHaveBeenCalledTimes(1)
+    expect(backsTaken()).toBe(1)
   })
 
   it('the edit screen with a failed tag list still sends the record’s own tags', async () => {
@@ -188,7 +187,7 @@ describe('editor screen state', () => {
     await editor.save()
     expect(fake.toasts.at(-1)?.text).toBe('评分应为1到5星')
     await vi.advanceTimersByTimeAsync(2000)
-    expect(back).not.toHaveBeenCalled()
+    expect(backsTaken()).toBe(0)
   })
 
   it('an upload fills its own slot; a later pick replaces it; a failed one keeps it', async () => {

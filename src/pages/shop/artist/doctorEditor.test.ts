@@ -8,8 +8,6 @@ import {
   addDoctorBody, addPhoto, doctorChecks, editDoctorBody, emptyDoctorForm, photosLeft, useDoctorEditor, type DoctorForm,
 } from './doctorEditor'
 
-vi.mock('@/app/navigation', () => ({ push: vi.fn(), back: vi.fn(), currentPage: () => undefined }))
-
 const PIC = '/files/p.png'
 const complete: DoctorForm = { avatar: PIC, name: '孙思远', title: '主任医师', empYears: '26', introduce: '' }
 const record: StoreArtist = {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { back, push } from '@/app/navigation'
+import { backsTaken, openScreens, standOn } from '@/test/navigation'
 import { mountPage, type MountedPage } from '@/app/testing'
 import { emit, on } from '@/common/events'
 import { envelope, useFakePlatform } from '@/test/fakes'
@@ -9,8 +9,6 @@ import type { PostOptions } from '@/platform/types'
 import type { StoreArtist } from '@/components/artist/staff'
 import artistDetail from './artistDetail.vue'
 import doctorInfo from './doctorInfo.vue'
-
-vi.mock('@/app/navigation', () => ({ push: vi.fn(), back: vi.fn(), currentPage: () => undefined }))
 
 const base: StoreArtist = {
   id: 5, name: '马师傅', avatar: '/files/avatar.png', title: '', empYears: '', introduce: '老师傅', image: '', star: 4,
@@ -45,6 +43,7 @@ const fetches = () => posts.filter((p) => p.path === '/api/storeArtist/detail').
 
 async function open(screen: 'artist' | 'doctor', record: StoreArtist): Promise<MountedPage> {
   current = record
+  standOn(screen === 'artist' ? 'pages/shop/artist/artistDetail' : 'pages/shop/artist/doctorInfo')
   page = screen === 'artist'
     ? await mountPage('pages/shop/artist/artistDetail', artistDetail, { id: '5' })
     : await mountPage('pages/shop/artist/doctorInfo', doctorInfo, { id: '5' })
@@ -83,7 +82,7 @@ describe('technician detail', () => {
     expect(fetches()).toBe(2)
     expect(text()).toContain('马师傅二')
     ;(document.querySelector('.staff-detail__edit') as HTMLElement).click()
-    expect(push).toHaveBeenCalledWith('pages/shop/artist/editArtist/editArtist', { item: JSON.stringify(current) })
+    expect(openScreens().at(-1)).toEqual({ path: 'pages/shop/artist/editArtist/editArtist', query: { item: JSON.stringify(current) } })
   })
 
   it('removal asks, sends status 2, says so, tells the lists and goes back 1000 ms later without fetching the removed record', async () => {
@@ -102,7 +101,7 @@ describe('technician detail', () => {
     expect(heard).toEqual([{ msg: '技师列表更新' }])
     expect(fetches()).toBe(1)
     await vi.advanceTimersByTimeAsync(1000)
-    expect(back).toHaveBeenCalledTimes(1)
+    expect(backsTaken()).toBe(1)
   })
 
   it('stops listening when it closes', async () => {
@@ -135,6 +134,6 @@ describe('doctor detail', () => {
     await open('doctor', doctor)
     expect(text()).not.toContain('工作照片')
     ;(document.querySelector('.staff-detail__edit') as HTMLElement).click()
-    expect(push).toHaveBeenCalledWith('pages/shop/artist/editArtist/editDoctor', { item: JSON.stringify(doctor) })
+    expect(openScreens().at(-1)).toEqual({ path: 'pages/shop/artist/editArtist/editDoctor', query: { item: JSON.stringify(doctor) } })
   })
 })

@@ -4,7 +4,7 @@ import { platform } from '@/platform'
 import { onPageLoad } from '@/app/lifecycle'
 import { api } from '@/common/api'
 import { settle } from '@/common/api/request'
-import { afterSave } from '@/common/save'
+import { afterSave } from '@/app/afterSave'
 import { useEvent } from '@/composables/useEvent'
 import {
   ARTIST_EVENT, ARTIST_EVENT_PAYLOAD, confirmRemoval, openEditor, removeArtist, type StoreArtist,

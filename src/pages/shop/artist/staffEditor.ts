@@ -3,7 +3,7 @@ import { platform } from '@/platform'
 import { api } from '@/common/api'
 import { settle } from '@/common/api/request'
 import { passes, type Check } from '@/common/forms'
-import { afterSave } from '@/common/save'
+import { afterSave } from '@/app/afterSave'
 import { ARTIST_EVENT, ARTIST_EVENT_PAYLOAD, parseRecord, type StoreArtist } from '@/components/artist/staff'
 
 export type EditorMode = 'add' | 'edit'

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage, type MountedPage } from '@/app/testing'
 import { fakeServer, record } from '@/components/goods/testing'
@@ -7,12 +7,6 @@ import type { FakePlatform } from '@/platform/fake'
 import type { PostOptions } from '@/platform'
 import { useFakePlatform } from '@/test/fakes'
 import ProjectInfo from './projectInfo.vue'
-
-vi.mock('@/app/navigation', async (original) => ({
-  ...(await original<typeof import('@/app/navigation')>()),
-  push: vi.fn(),
-  back: vi.fn(),
-}))
 
 let fake: FakePlatform
 let page: MountedPage | undefined

@@ -1,10 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { useFakePlatform, envelope } from '@/test/fakes'
 import type { FakePlatform } from '@/platform/fake'
 import { mountPage } from '@/app/testing'
 import Agreement from './agreement.vue'
-
-vi.mock('@/app/navigation', () => ({ push: vi.fn(), back: vi.fn(), currentPage: () => undefined }))
 
 let fake: FakePlatform
 beforeEach(() => {

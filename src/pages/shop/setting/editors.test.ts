@@ -4,7 +4,7 @@ import { envelope, useFakePlatform } from '@/test/fakes'
 import type { FakePlatform } from '@/platform/fake'
 import type { PickedImage, PostOptions } from '@/platform'
 import { mountPage, type MountedPage } from '@/app/testing'
-import { back } from '@/app/navigation'
+import { backsTaken, standOn } from '@/test/navigation'
 import { installTim } from '@/common/tim/tim'
 import { createOfflineIm } from '@/common/tim/offline'
 import type { ImClient } from '@/common/tim/types'
@@ -12,8 +12,6 @@ import EditTags from './editTags.vue'
 import EditShopName from './editShopName.vue'
 import EditShowImage from './editShowImage.vue'
 import { chosenIds, initialChoices, toggleChoice } from './editTags'
-
-vi.mock('@/app/navigation', () => ({ push: vi.fn(), back: vi.fn(), currentPage: () => undefined }))
 
 const TAGS = [
   { id: 1, name: '环境优雅' }, { id: 2, name: '停车方便' }, { id: 3, name: '24小时营业' }, { id: 4, name: '专业团队' },
@@ -46,7 +44,7 @@ beforeEach(() => {
     const reply = replies[new URL(url, 'http://x').pathname]
     return reply ? reply() : { code: 404, success: 0, message: '接口不存在', data: null }
   })
-  vi.mocked(back).mockClear()
+  standOn('pages/shop/setting/editTags')
 })
 
 afterEach(() => {
@@ -90,7 +88,7 @@ describe('tags editor', () => {
     expect(callsTo('/api/store/storeDetailByStore')).toHaveLength(1)
     page.tapNavButton()
     await vi.advanceTimersByTimeAsync(1000)
-    expect(back).toHaveBeenCalledTimes(1)
+    expect(backsTaken()).toBe(1)
     expect(callsTo('/api/store/editTags')).toHaveLength(1)
   })
 
@@ -119,7 +117,7 @@ describe('tags editor', () => {
     page.tapNavButton()
     await flushPromises()
     expect(toasts()).toEqual(['标签不存在'])
-    expect(back).not.toHaveBeenCalled()
+    expect(backsTaken()).toBe(0)
     page.tapNavButton()
     await flushPromises()
     expect(callsTo('/api/store/editTags')).toHaveLength(2)
@@ -159,7 +157,7 @@ describe('name editor', () => {
     expect(bodyOf('/api/store/editMsg')).toEqual({ shopName: '悦享·西湖店' })
     expect(updateMyProfile).toHaveBeenCalledWith(expect.objectContaining({ nick: '悦享·西湖店', avatar: 'logo.png' }))
     expect(toasts()).toEqual(['门店名称不能超过15个字'])
-    expect(back).not.toHaveBeenCalled()
+    expect(backsTaken()).toBe(0)
 
     replies['/api/store/editMsg'] = () => envelope(null)
     page.tapNavButton()

@@ -4,17 +4,13 @@ import { useFakePlatform, envelope } from '@/test/fakes'
 import type { FakePlatform } from '@/platform/fake'
 import { mountPage, type MountedPage } from '@/app/testing'
 import { on } from '@/common/events'
-import { back, push } from '@/app/navigation'
+import { backsTaken, openScreens, standOn } from '@/test/navigation'
 import Setting from './setting.vue'
 import { flippedNotice, isPushOn } from './setting'
-
-vi.mock('@/app/navigation', () => ({ push: vi.fn(), back: vi.fn(), replace: vi.fn(), currentPage: () => undefined }))
 
 let fake: FakePlatform
 let serverNotice: number
 beforeEach(() => {
-  vi.mocked(push).mockClear()
-  vi.mocked(back).mockClear()
   fake = useFakePlatform()
   serverNotice = 2
   fake.replyJson((url: string) => {
@@ -94,19 +90,19 @@ describe('settings rows', () => {
       await flushPromises()
     }
     expect(fake.dialogs.map((d) => d.content)).toEqual(Array(3).fill('是否立即登录，登录后可享受更多权益'))
-    expect(push).not.toHaveBeenCalled()
+    expect(openScreens()).toEqual([])
     page.unload()
   })
 
   it.each([
-    ['意见反馈', 'pages/shop/setting/question', undefined],
-    ['用户协议', 'pages/shop/setting/agreement', { index: 13 }],
-    ['隐私政策', 'pages/shop/setting/agreement', { index: 14 }],
+    ['意见反馈', 'pages/shop/setting/question', {}],
+    ['用户协议', 'pages/shop/setting/agreement', { index: '13' }],
+    ['隐私政策', 'pages/shop/setting/agreement', { index: '14' }],
   ])('signed in, %s opens %s', async (title, path, query) => {
     signIn(1)
     const page = await mountPage('pages/shop/setting/setting', Setting)
     await row(page, title).trigger('click')
-    expect(push).toHaveBeenCalledWith(path, query)
+    expect(openScreens()).toEqual([{ path, query }])
     page.unload()
   })
 
@@ -128,6 +124,7 @@ describe('account cancellation', () => {
     fake.ports.storage.set('system_flag', 1)
     const heard: unknown[] = []
     on('update_user_info', (p) => heard.push(p))
+    standOn('pages/shop/setting/setting')
     const page = await mountPage('pages/shop/setting/setting', Setting)
 
     fake.dialogAnswers.push(false)
@@ -144,7 +141,7 @@ describe('account cancellation', () => {
     expect((calls('/api/customer/cancellation')[0].options as { body?: string }).body).toBe('2')
     expect([...fake.store.keys()]).toEqual([])
     expect(heard).toEqual([{ msg: '用户信息更新' }])
-    expect(back).toHaveBeenCalledTimes(1)
+    expect(backsTaken()).toBe(1)
     page.unload()
   })
 
@@ -152,11 +149,12 @@ describe('account cancellation', () => {
     signIn(1)
     fake.replyJson({ code: 500, success: 0, message: '注销失败' })
     fake.dialogAnswers.push(true)
+    standOn('pages/shop/setting/setting')
     const page = await mountPage('pages/shop/setting/setting', Setting)
     await row(page, '注销账户').trigger('click')
     await flushPromises()
     expect(fake.ports.storage.get('app_login_token')).toBe('token-1')
-    expect(back).not.toHaveBeenCalled()
+    expect(backsTaken()).toBe(0)
     page.unload()
   })
 })

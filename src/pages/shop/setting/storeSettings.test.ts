@@ -4,14 +4,12 @@ import { envelope, useFakePlatform } from '@/test/fakes'
 import type { FakePlatform } from '@/platform/fake'
 import type { PostOptions } from '@/platform'
 import { mountPage, type MountedPage } from '@/app/testing'
-import { back, push } from '@/app/navigation'
+import { backsTaken, openPaths, standOn } from '@/test/navigation'
 import { installTim } from '@/common/tim/tim'
 import { createOfflineIm } from '@/common/tim/offline'
 import type { ImClient } from '@/common/tim/types'
 import StoreInfo from './index.vue'
 import Account from './account.vue'
-
-vi.mock('@/app/navigation', () => ({ push: vi.fn(), back: vi.fn(), currentPage: () => undefined }))
 
 const user = (store: Record<string, unknown> = {}) => ({
   tagsList: [{ tagsId: 1, name: '环境优雅' }],
@@ -54,8 +52,7 @@ beforeEach(() => {
     const reply = replies[new URL(url, 'http://x').pathname]
     return reply ? reply() : { code: 404, success: 0, message: '接口不存在', data: null }
   })
-  vi.mocked(back).mockClear()
-  vi.mocked(push).mockClear()
+  standOn('pages/shop/setting/index')
 })
 
 afterEach(() => {
@@ -90,9 +87,9 @@ describe('store information screen', () => {
     expect(callsTo('/api/store/storeDetailByStore')).toHaveLength(1)
     expect(page.wrapper.find('.store-settings__logo').attributes('src')).toBe('/files/uploads/new.png')
     await vi.advanceTimersByTimeAsync(999)
-    expect(back).not.toHaveBeenCalled()
+    expect(backsTaken()).toBe(0)
     await vi.advanceTimersByTimeAsync(1)
-    expect(back).toHaveBeenCalledTimes(1)
+    expect(backsTaken()).toBe(1)
   })
 
   it('a failed upload changes nothing; a failed IM profile update is only logged', async () => {
@@ -162,13 +159,13 @@ describe('store information screen', () => {
   it('opens the tags editor only when signed in', async () => {
     page = await mountPage('pages/shop/setting/index', StoreInfo)
     await cell('标签').trigger('click')
-    expect(push).toHaveBeenCalledWith('pages/shop/setting/editTags')
+    expect(openPaths().at(-1)).toBe('pages/shop/setting/editTags')
     page.unload()
-    vi.mocked(push).mockClear()
+    standOn('pages/shop/setting/index')
     fake.ports.storage.set('app_login_token', '')
     page = await mountPage('pages/shop/setting/index', StoreInfo)
     await cell('标签').trigger('click')
-    expect(push).not.toHaveBeenCalled()
+    expect(openPaths().at(-1)).toBe('pages/shop/setting/index')
   })
 })
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { back } from '@/app/navigation'
+import { backsTaken, standOn } from '@/test/navigation'
 import { mountPage, type MountedPage } from '@/app/testing'
 import { on } from '@/common/events'
 import { EventKey } from '@/common/constant'
@@ -10,8 +10,6 @@ import { envelope, useFakePlatform } from '@/test/fakes'
 import AddVip from './addVip.vue'
 import EditVip from './editVip.vue'
 
-vi.mock('@/app/navigation', () => ({ push: vi.fn(), back: vi.fn(), currentPage: () => undefined }))
-
 let fake: FakePlatform
 let page: MountedPage | undefined
 let posts: Array<{ url: string; body: unknown }>
@@ -19,7 +17,7 @@ let events: unknown[]
 let reply: unknown
 beforeEach(() => {
   vi.useFakeTimers()
-  vi.mocked(back).mockClear()
+  standOn('pages/shop/vip/addVip')
   fake = useFakePlatform()
   posts = []
   reply = envelope(null)
@@ -82,9 +80,9 @@ describe('adding a membership level', () => {
     expect(events).toEqual([{ msg: '卡包信息更新' }])
     expect(toastTexts().at(-1)).toBe('添加成功')
     await vi.advanceTimersByTimeAsync(999)
-    expect(back).not.toHaveBeenCalled()
+    expect(backsTaken()).toBe(0)
     await vi.advanceTimersByTimeAsync(1)
-    expect(back).toHaveBeenCalledTimes(1)
+    expect(backsTaken()).toBe(1)
   })
 
   it('a refusal keeps the screen and its values, and the level can be saved again', async () => {
@@ -105,7 +103,7 @@ describe('adding a membership level', () => {
     expect(posts).toHaveLength(2)
     expect(events).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1000)
-    expect(back).toHaveBeenCalledTimes(1)
+    expect(backsTaken()).toBe(1)
   })
 })
 
@@ -131,7 +129,7 @@ describe('editing a membership level', () => {
     expect(events).toEqual([{ msg: '卡包信息更新' }])
     expect(toastTexts()).toEqual(['编辑成功'])
     await vi.advanceTimersByTimeAsync(1000)
-    expect(back).toHaveBeenCalledTimes(1)
+    expect(backsTaken()).toBe(1)
   })
 
   it('says so when the record cannot be read, and sends nothing from the empty form', async () => {

@@ -11,8 +11,6 @@ import { fakeServer, okReply, refusal, type FakeServer } from '../testing'
 import AddAccount from './addaccount.vue'
 import { addingForm, readEditForm, saveChecks } from './addaccount'
 
-vi.mock('@/app/navigation', () => ({ push: vi.fn(), back: vi.fn(), currentPage: () => undefined }))
-
 describe('account form checks', () => {
   const full = { ...addingForm(), pfWayId: 1, cashAccount: 'acc', linkman: '李悦', contactWay: '13800000001' }
   it.each([

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useFakePlatform } from '@/test/fakes'
 import type { FakePlatform } from '@/platform/fake'
@@ -6,8 +6,6 @@ import { mountPage, type MountedPage } from '@/app/testing'
 import { fakeServer, okReply, refusal, type FakeServer } from '../testing'
 import { stateOf } from '../withrecords/records'
 import RecordsDetail from './recordsdetail.vue'
-
-vi.mock('@/app/navigation', () => ({ push: vi.fn(), back: vi.fn(), currentPage: () => undefined }))
 
 describe('record states', () => {
   it.each([

@@ -1,16 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useFakePlatform } from '@/test/fakes'
 import type { FakePlatform } from '@/platform/fake'
 import { on } from '@/common/events'
 import { EventKey, StorageName } from '@/common/constant'
 import { mountPage, type MountedPage } from '@/app/testing'
-import { back, push } from '@/app/navigation'
+import { backsTaken, openScreens, standOn } from '@/test/navigation'
 import type { WithdrawalAccount } from '../types'
 import { fakeServer, okReply, refusal, type FakeServer } from '../testing'
 import WithAccount from './withaccount.vue'
-
-vi.mock('@/app/navigation', () => ({ push: vi.fn(), back: vi.fn(), currentPage: () => undefined }))
 
 const alipay: WithdrawalAccount = {
   id: 11, name: '支付宝', logo: '/a.svg', isDefault: 2, cashAccount: '13800000001', ptId: 1, linkman: '李悦', contactWay: '13800000001',
@@ -29,8 +27,6 @@ describe('accounts screen', () => {
   beforeEach(() => {
     fake = useFakePlatform()
     server = fakeServer(fake, { [LIST]: okReply([alipay, bank]), [DELETE]: okReply(null) })
-    vi.mocked(push).mockClear()
-    vi.mocked(back).mockClear()
   })
   afterEach(() => {
     page?.unload()
@@ -38,6 +34,7 @@ describe('accounts screen', () => {
   })
 
   const open = async () => {
+    standOn('pages/withdrawal/withaccount/withaccount')
     page = await mountPage('pages/withdrawal/withaccount/withaccount', WithAccount)
     await flushPromises()
     return page.wrapper
@@ -55,7 +52,7 @@ describe('accounts screen', () => {
     const w = await open()
     await w.findAll('.accounts__item')[1].trigger('click')
     expect(heard).toEqual([bank])
-    expect(back).toHaveBeenCalledTimes(1)
+    expect(backsTaken()).toBe(1)
   })
 
   it('the edit icon keeps the account under "editthewithdrawal" and opens the editor by name', async () => {
@@ -64,8 +61,8 @@ describe('accounts screen', () => {
     expect(JSON.parse(fake.ports.storage.get<string>(StorageName.EDIT_WITHDRAWAL) ?? '')).toEqual({
       isDefault: 1, id: 12, pfWayId: 3, linkman: '李悦', contactWay: '13800000002', cashAccount: '6222021234567890',
     })
-    expect(push).toHaveBeenCalledWith('pages/withdrawal/addaccount/addaccount', { compile: 1, name: '银行卡' })
-    expect(back).not.toHaveBeenCalled()
+    expect(openScreens().at(-1)).toEqual({ path: 'pages/withdrawal/addaccount/addaccount', query: { compile: '1', name: '银行卡' } })
+    expect(backsTaken()).toBe(0)
   })
 
   it('the delete icon deletes at once by the bare id, then the list is fetched again and "Listupdate" sent', async () => {

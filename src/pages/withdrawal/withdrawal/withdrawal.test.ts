@@ -6,13 +6,11 @@ import { firstFailure } from '@/common/forms'
 import { emit } from '@/common/events'
 import { EventKey, StorageName } from '@/common/constant'
 import { mountPage, type MountedPage } from '@/app/testing'
-import { back, push } from '@/app/navigation'
+import { backsTaken, openPaths, standOn } from '@/test/navigation'
 import type { WithdrawalAccount } from '../types'
 import { fakeServer, okReply, refusal, type FakeServer } from '../testing'
 import Withdrawal from './withdrawal.vue'
 import { applyChecks, amountChecks, defaultAccount, tipsText } from './withdrawal'
-
-vi.mock('@/app/navigation', () => ({ push: vi.fn(), back: vi.fn(), currentPage: () => undefined }))
 
 const acc = (id: number, isDefault: number): WithdrawalAccount => ({
   id, name: `账户${id}`, logo: `/logo/${id}.svg`, isDefault, cashAccount: `c${id}`, ptId: 1, linkman: '李悦', contactWay: '13800000001',
@@ -73,8 +71,6 @@ describe('withdrawal screen', () => {
       [APPLY]: okReply(null),
       '/api/store/storeDetailByStore': okReply({ totalIncome: 10, store: { balance: 23.45 } }),
     })
-    vi.mocked(push).mockClear()
-    vi.mocked(back).mockClear()
   })
   afterEach(() => {
     page?.unload()
@@ -83,6 +79,7 @@ describe('withdrawal screen', () => {
   })
 
   const open = async () => {
+    standOn('pages/withdrawal/withdrawal/withdrawal')
     page = await mountPage('pages/withdrawal/withdrawal/withdrawal', Withdrawal)
     await flushPromises()
     return page.wrapper
@@ -90,7 +87,7 @@ describe('withdrawal screen', () => {
   const typeAmount = async (text: string) => {
     await page!.wrapper.find('input').setValue(text)
   }
-  const press = (key: string) => document.dispatchEvent(new KeyboardEvent('keydown', { key }))
+  const press = (key: string) => fake.pressKey(key)
   const tap = async (text: string) => {
     const el = [...document.querySelectorAll('button, [role=button]')].find((b) => b.textContent?.trim() === text)
     if (!el) throw new Error(`no ${text}`)
@@ -164,10 +161,21 @@ describe('withdrawal screen', () => {
     expect(server.raw(APPLY)).toEqual([
       JSON.stringify({ type: 3, source: 1, payPwd: '123456', amount: 100, userWWayId: 2, remark: '' }),
     ])
-    expect(back).toHaveBeenCalledTimes(1)
+    expect(backsTaken()).toBe(1)
     await flushPromises()
     expect(server.sent('/api/store/storeDetailByStore')).toHaveLength(1)
     expect(fake.ports.storage.get(StorageName.APP_USER_INFO)).toMatchObject({ store: { balance: 23.45 } })
+  })
+
+  it('the open popup takes digits and Backspace from a hardware keyboard and leaves other keys alone', async () => {
+    await open()
+    expect(fake.keyListeners()).toBe(0)
+    await typeAmount('100')
+    await tap('确认提现')
+    expect(['1', '2', 'Backspace', 'a', 'Tab'].map(press)).toEqual([true, true, true, false, false])
+    await tap('取消')
+    expect(fake.keyListeners()).toBe(0)
+    expect(press('3')).toBe(false)
   })
 
   it('a wrong password keeps the popup and its digits; code 600 opens the payment-password screen 1000 ms later', async () => {
@@ -179,23 +187,23 @@ describe('withdrawal screen', () => {
     for (const d of '111111') press(d)
     await tap('确定提现')
     expect(fake.toasts.at(-1)?.text).toBe('支付密码错误，还可输入4次')
-    expect(back).not.toHaveBeenCalled()
+    expect(backsTaken()).toBe(0)
     expect(w.findAll('.van-password-input__item i').filter((i) => i.attributes('style')?.includes('visible'))).toHaveLength(6)
 
     server.on(APPLY, refusal('请先设置支付密码', 600))
     await tap('确定提现')
     expect(fake.toasts.at(-1)?.text).toBe('请先设置支付密码')
     await vi.advanceTimersByTimeAsync(999)
-    expect(push).not.toHaveBeenCalledWith('pages/shop/setting/editPayPassword')
+    expect(openPaths()).not.toContain('pages/shop/setting/editPayPassword')
     await vi.advanceTimersByTimeAsync(1)
-    expect(push).toHaveBeenCalledWith('pages/shop/setting/editPayPassword')
+    expect(openPaths().at(-1)).toBe('pages/shop/setting/editPayPassword')
   })
 
   it('opens the records from the title-bar button and the accounts from the account row', async () => {
     await open()
     page!.tapNavButton(0)
-    expect(push).toHaveBeenLastCalledWith('pages/withdrawal/withrecords/withrecords')
+    expect(openPaths().at(-1)).toBe('pages/withdrawal/withrecords/withrecords')
     ;(document.querySelector('.withdraw__account') as HTMLElement).click()
-    expect(push).toHaveBeenLastCalledWith('pages/withdrawal/withaccount/withaccount')
+    expect(openPaths().at(-1)).toBe('pages/withdrawal/withaccount/withaccount')
   })
 })

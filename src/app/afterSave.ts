@@ -1,8 +1,8 @@
 import { platform } from '@/platform'
-import { back, currentPage } from '@/app/navigation'
-import { emit } from './events'
-import { updateUserInfo } from './cacheHelper'
-import type { EventName } from './constant'
+import { emit } from '@/common/events'
+import { updateUserInfo } from '@/common/cacheHelper'
+import type { EventName } from '@/common/constant'
+import { back, currentPage } from './navigation'
 
 export const RETURN_DELAY_MS = 1000
 

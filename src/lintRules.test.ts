@@ -1,0 +1,41 @@
+// @vitest-environment node
+import { fileURLToPath } from 'node:url'
+import { ESLint } from 'eslint'
+import { describe, expect, it } from 'vitest'
+
+// The layering rules in eslint.config.js, tried on small sources placed where the rule does (or does not) apply.
+const eslint = new ESLint({ cwd: fileURLToPath(new URL('..', import.meta.url)) })
+
+async function rulesBroken(code: string, filePath: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath })
+  return result.messages.map((m) => m.ruleId ?? m.message)
+}
+
+describe('browser objects stay behind the platform ports', () => {
+  it.each([
+    ['window.history', 'window.history.back()\n'],
+    ['a document listener', "document.addEventListener('keydown', () => undefined)\n"],
+    ['the bare history', 'history.go(-1)\n'],
+    ['location', 'export const here = location.hash\n'],
+    ['visualViewport', 'export const h = visualViewport?.height\n'],
+    ['fetch', "void fetch('/api')\n"],
+  ])('%s outside src/platform/ fails lint, in a screen and in common code alike', async (_name, code) => {
+    expect(await rulesBroken(code, 'src/common/anything.ts')).toContain('no-restricted-globals')
+    expect(await rulesBroken(`<script setup lang="ts">\n${code}</script>\n`, 'src/pages/any/screen.vue'))
+      .toContain('no-restricted-globals')
+  })
+
+  it.each([
+    ['a web adapter', 'src/platform/web/anything.ts'],
+    ['a test', 'src/common/anything.test.ts'],
+    ['a test helper', 'src/app/testing.ts'],
+  ])('%s may use them', async (_name, filePath) => {
+    expect(await rulesBroken('window.history.back()\n', filePath)).toEqual([])
+  })
+
+  it('the sanitiser library, which needs the page, is imported only in src/platform/', async () => {
+    const code = "import DOMPurify from 'dompurify'\nexport const p = DOMPurify\n"
+    expect(await rulesBroken(code, 'src/components/common/anything.ts')).toContain('no-restricted-imports')
+    expect(await rulesBroken(code, 'src/platform/web/anything.ts')).toEqual([])
+  })
+})

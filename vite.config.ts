@@ -5,6 +5,8 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 import { preloadEntryScreen } from './vite.entryPreload'
+import { iconFontFile } from './vite.iconFont'
+import { precompress } from './vite.precompress'
 
 const BRAND = '#ff6b3d'
 
@@ -13,6 +15,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     preloadEntryScreen('/src/pages/orderList/orderList.vue'),
+    iconFontFile(),
     VitePWA({
       // Our own worker (src/sw/sw.ts) for pushes and taps; Workbox precaches and caches inside it.
       strategies: 'injectManifest',
@@ -43,11 +46,13 @@ export default defineConfig({
       },
       injectManifest: {
         rollupFormat: 'iife',
-        globPatterns: ['**/*.{js,css,html,svg,png,mp3}'],
+        globPatterns: ['**/*.{js,css,html,svg,png,mp3,woff2}'],
         // Scanner decoder and recorder encoder: cached on first use by the worker instead.
         globIgnores: ['**/zxing_reader-*.wasm', '**/lamejs-*.js', '**/ponyfill-*.js'],
       },
     }),
+    // Last: it compresses what every plugin before it wrote, the service worker included.
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', chunkSizeWarningLimit: 1024 },

@@ -1,10 +1,11 @@
-import type { Plugin, Rollup } from 'vite'
+import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite'
 
 type OutputChunk = Rollup.OutputChunk
 
 /**
- * The entry screen is loaded lazily like every screen, which costs a round trip after the entry script.
- * This adds modulepreload links for its chunk (and the chunks it imports) to index.html.
+ * The entry screen is loaded lazily like every screen, which costs a round trip after the entry script (and
+ * another for its styles, which the loader asks for only when the screen's import runs). This adds
+ * modulepreload links for its chunk and the chunks it imports, and stylesheet links for their CSS, to index.html.
  */
 export function preloadEntryScreen(modulePathEnd: string): Plugin {
   return {
@@ -16,13 +17,23 @@ export function preloadEntryScreen(modulePathEnd: string): Plugin {
         const chunks = Object.values(ctx.bundle ?? {}).filter((c): c is OutputChunk => c.type === 'chunk')
         const screen = chunks.find((c) => c.facadeModuleId?.endsWith(modulePathEnd))
         if (!screen) return []
+        const entryCss = new Set(ctx.chunk?.viteMetadata?.importedCss ?? [])
         const files = new Set<string>([screen.fileName])
         for (const name of screen.imports) if (!ctx.chunk || name !== ctx.chunk.fileName) files.add(name)
-        return [...files].map((file) => ({
+        const css = new Set<string>()
+        for (const file of files) {
+          const chunk = chunks.find((c) => c.fileName === file)
+          for (const sheet of chunk?.viteMetadata?.importedCss ?? []) if (!entryCss.has(sheet)) css.add(sheet)
+        }
+        const tags: HtmlTagDescriptor[] = [...files].map((file) => ({
           tag: 'link',
           attrs: { rel: 'modulepreload', crossorigin: '', href: `/${file}` },
-          injectTo: 'head' as const,
+          injectTo: 'head',
         }))
+        for (const sheet of css) {
+          tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: '', href: `/${sheet}` }, injectTo: 'head' })
+        }
+        return tags
       },
     },
   }

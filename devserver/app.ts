@@ -10,8 +10,8 @@ import { openDatabase, runSeeds } from './db/open'
 import { installJsonParser } from './lib/body'
 import { ApiError, fail } from './lib/envelope'
 import { loadSettings } from './lib/settings'
+import { registerAppFiles, registerCompression } from './lib/staticApp'
 import { installUpgradeRouter } from './lib/upgrade'
-import { shellHeaders } from './lib/appShell'
 
 export interface BuildOptions {
   /** Folder of the database file, secrets and uploaded files; undefined → in-memory database. */
@@ -80,10 +80,11 @@ export async function buildApp(opts: BuildOptions = {}): Promise<{ app: FastifyI
     return reply.code(404).type('application/json').send(fail('Not Found', 404))
   })
 
+  await registerCompression(app)
   await app.register(fastifyStatic, { root: filesDir, prefix: '/files/', decorateReply: false })
   const appDir = opts.staticDir && existsSync(join(opts.staticDir, 'index.html')) ? opts.staticDir : undefined
   if (appDir) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', index: ['index.html'], setHeaders: shellHeaders })
+    await registerAppFiles(app, appDir)
   } else {
     app.get('/', (_req, reply) =>
       reply.type('text/html; charset=utf-8').send('<p>The app is not built yet: run <code>npx vite build</code>.</p>'),

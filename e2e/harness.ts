@@ -148,6 +148,25 @@ export async function openApp(context: BrowserContext, backend: Backend, o: Open
   return page
 }
 
+/** A session token and the merchant record the app keeps beside it, as a signed-in phone holds them. */
+export async function sessionOf(backend: Backend, mobile?: string, clientId?: string): Promise<{ token: string; user: Record<string, unknown> }> {
+  const token = await apiSignIn(backend, mobile, clientId)
+  const record = await backend.post<Envelope<{ store: Record<string, unknown> }>>(
+    '/api/store/storeDetailByStore',
+    undefined,
+    token,
+  )
+  return { token, user: { ...record.data, store: { ...record.data.store, pwd: Boolean(record.data.store.pwd) } } }
+}
+
+/** Puts the session in the context's storage before the app runs in any of its pages. */
+export async function holdSession(context: BrowserContext, session: { token: string; user: unknown }): Promise<void> {
+  await context.addInitScript(([t, u]) => {
+    localStorage.setItem('vm:app_login_token', JSON.stringify({ v: t }))
+    localStorage.setItem('vm:app_user_info', JSON.stringify({ v: u }))
+  }, [session.token, session.user] as const)
+}
+
 /**
  * Opens the app already signed in as the store of `mobile` (the demo store unless told): the token and the
  * merchant record are put in its store first, once per tab. Scripts the test adds to the context before this
@@ -158,13 +177,7 @@ export async function openSignedIn(
   backend: Backend,
   o: OpenOptions & { mobile?: string } = {},
 ): Promise<{ page: Page; token: string }> {
-  const token = await apiSignIn(backend, o.mobile, o.clientId)
-  const record = await backend.post<Envelope<{ store: Record<string, unknown> }>>(
-    '/api/store/storeDetailByStore',
-    undefined,
-    token,
-  )
-  const user = { ...record.data, store: { ...record.data.store, pwd: Boolean(record.data.store.pwd) } }
+  const { token, user } = await sessionOf(backend, o.mobile, o.clientId)
   await context.addInitScript(
     ([t, u]) => {
       if (sessionStorage.getItem('vm-e2e-seeded')) return

@@ -47,8 +47,9 @@ describe('order centre signed out', () => {
 describe('order centre signed in', () => {
   it('lists the seeded orders page by page in every tab', async () => {
     const context = await phoneContext(env.browser)
+    // The first page is asked for by the page as it loads.
+    const asked = recordRequests(context, '/api/storeOrder/storeOrderPage')
     const { page } = await openSignedIn(context, env.backend)
-    const asked = recordRequests(page, '/api/storeOrder/storeOrderPage')
     await cards(page).first().waitFor()
     await screenshot(page, 'order-centre-signed-in')
     for (const [text, type] of TABS) {

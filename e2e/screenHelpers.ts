@@ -1,5 +1,5 @@
 // Locators, waiters and recorders shared by the browser tests.
-import type { Locator, Page, Request } from 'playwright-core'
+import type { BrowserContext, Locator, Page, Request } from 'playwright-core'
 import { screenshot } from './harness'
 import type { FilePayload } from './pngFixture'
 
@@ -70,8 +70,9 @@ export function apiCalls(page: Page): Array<{ path: string; body: string | null 
 }
 
 /** Every request to an API path from now on, with when it left and its JSON body. */
-export function recordRequests(page: Page, path: string) {
+export function recordRequests(page: Page | BrowserContext, path: string) {
   const seen: Array<{ at: number; body: unknown }> = []
+  // A context hears requests of pages it opens later, the first one of a page included.
   page.on('request', (req: Request) => {
     if (!new URL(req.url()).pathname.endsWith(path)) return
     const text = req.postData()

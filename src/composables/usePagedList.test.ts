@@ -28,6 +28,24 @@ describe('paged list', () => {
     expect(loader).toHaveBeenCalledTimes(2)
   })
 
+  it.each([
+    // [ms between the reply's arrival and the loader handing it over, ms still to wait]
+    [0, 500],
+    [300, 200],
+    [500, 0],
+    [2000, 0],
+  ])('counts the pause from the reply that arrived %i ms before the hand-over', async (before, left) => {
+    const list = usePagedList<string>(async () => ({ records: ['a'], pages: 1, receivedAt: Date.now() - before }))
+    const done = list.downCallback()
+    if (left > 0) {
+      await vi.advanceTimersByTimeAsync(left - 1)
+      expect(list.items).toEqual([])
+    }
+    await vi.advanceTimersByTimeAsync(1)
+    await done
+    expect(list.items).toEqual(['a'])
+  })
+
   it('a refresh empties for page 1 and voids the answer of an older request', async () => {
     let release: (v: { records: string[]; pages: number }) => void = () => undefined
     const loader: PageLoader<string> = vi.fn(

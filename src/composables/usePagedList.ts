@@ -3,8 +3,11 @@ import type { PageData } from '@/common/types'
 
 export const PAGE_SETTLE_MS = 500
 
+/** A page as the loader hands it over; `receivedAt` (ms since the epoch) when its reply came before the call. */
+export type LoadedPage<T> = Pick<PageData<T>, 'records' | 'pages'> & { receivedAt?: number }
+
 /** Gives a page, or undefined when the request failed (already reported to the user). */
-export type PageLoader<T> = (page: number, size: number) => Promise<Pick<PageData<T>, 'records' | 'pages'> | undefined>
+export type PageLoader<T> = (page: number, size: number) => Promise<LoadedPage<T> | undefined>
 
 export interface PagedList<T> {
   items: T[]
@@ -53,7 +56,9 @@ export function usePagedList<T>(loader: PageLoader<T>, size = 10): PagedList<T> 
       list.refreshing = false
       return
     }
-    await new Promise((r) => setTimeout(r, PAGE_SETTLE_MS))
+    // The pause counts from the reply's arrival, which an early request may have brought well before.
+    const waited = typeof result.receivedAt === 'number' ? Math.max(0, Date.now() - result.receivedAt) : 0
+    await new Promise((r) => setTimeout(r, Math.max(0, PAGE_SETTLE_MS - waited)))
     if (mine !== generation) return
     const records = result.records ?? []
     list.items = page === 1 ? [...records] : [...list.items, ...records]

@@ -13,6 +13,8 @@ export interface HttpReply {
   status: number
   /** Raw body text; the caller decides how to decode it. */
   body: string
+  /** When the reply arrived (ms since the epoch); it may precede the call when an early request is adopted. */
+  receivedAt?: number
 }
 
 export interface PostOptions {

@@ -36,6 +36,13 @@ function decode(text: string): Envelope | undefined {
   return undefined
 }
 
+const arrivals = new WeakMap<Envelope, number>()
+
+/** When the reply carrying this envelope arrived (ms since the epoch), when the transport told. */
+export function receivedAt(env: Envelope): number | undefined {
+  return arrivals.get(env)
+}
+
 function expireSession(env: Envelope): void {
   env.message = SESSION_EXPIRED_MESSAGE
   platform.storage.set(StorageName.APP_LOGIN_TOKEN, '')
@@ -65,6 +72,7 @@ export async function request<T = unknown>(path: string, body: unknown, overlay:
   }
   if (overlay) platform.ui.hideLoading()
   const env = decode(reply.body) ?? ({ code: NaN, success: 0, message: '', data: null } as Envelope)
+  if (typeof reply.receivedAt === 'number') arrivals.set(env, reply.receivedAt)
   if (isSuccess(env)) return env as Envelope<T>
   if (env.code === 700) expireSession(env)
   toast(env.message)

@@ -1,4 +1,5 @@
 import type { DownloadResult, HttpPort, HttpReply } from '../types'
+import { takeEarlyReply } from './earlyReply'
 
 function describe(err: unknown, timedOut: boolean): Error {
   if (timedOut) return new Error('request:fail timeout')
@@ -24,10 +25,15 @@ async function withTimeout(timeoutMs: number, run: (signal: AbortSignal) => Prom
 
 export function createWebHttp(): HttpPort {
   return {
-    post(url, { headers, body, timeoutMs }) {
+    post(url, options) {
+      const { headers, body, timeoutMs } = options
+      const early = takeEarlyReply(url, options)
       return withTimeout(timeoutMs, async (signal) => {
+        const adopted = early && (await early)
+        if (adopted) return adopted
         const res = await fetch(url, { method: 'POST', headers, body, signal })
-        return { status: res.status, body: await res.text() }
+        const text = await res.text()
+        return { status: res.status, body: text, receivedAt: Date.now() }
       })
     },
     upload(url, { headers, fileField, file, fileName, timeoutMs }) {

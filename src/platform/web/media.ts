@@ -1,6 +1,3 @@
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
-import { toJpeg } from 'html-to-image'
 import type { MediaPort, PickedImage } from '../types'
 
 const MAX_SIDE = 1600
@@ -72,9 +69,13 @@ export function createWebMedia(): MediaPort {
       return { width: img.naturalWidth, height: img.naturalHeight }
     },
     preview(urls, current = 0) {
-      showImagePreview({ images: urls, startPosition: current, closeable: true, showIndex: false })
+      import('./imagePreview')
+        .then(({ openImagePreview }) => openImagePreview(urls, current))
+        .catch((err: unknown) => console.error('picture preview could not load', err))
     },
-    captureNode(node) {
+    // Only the QR save draws a node to a picture: the library loads then.
+    async captureNode(node) {
+      const { toJpeg } = await import('html-to-image')
       return toJpeg(node, { quality: 0.92, pixelRatio: Math.min(window.devicePixelRatio || 1, 2), backgroundColor: '#ffffff' })
     },
     async saveToAlbum(dataUrl, fileName) {

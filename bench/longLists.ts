@@ -1,0 +1,87 @@
+// Paging the order list to its end and scrolling a chat back to its first message, on the emulated phone.
+import type { Browser, Page } from 'playwright-core'
+import { sessionOf, type Backend } from '../e2e/harness'
+import { domElements, heapAfterGc, mainThread, openPhone, type MainThread } from './phone'
+import { FIRST_MESSAGE } from './seedLong'
+
+export interface LongRun extends MainThread {
+  steps: number
+  maxElements: number
+  heapStart: number
+  heapEnd: number
+  rows: number
+}
+
+const STEP_TIMEOUT_MS = 60_000
+
+/** Scrolls `selector`'s element (or the page's scroller around it) to one end until `done` holds. */
+async function scrollThrough(page: Page, selector: string, toTop: boolean, done: () => Promise<boolean>): Promise<{ steps: number; maxElements: number }> {
+  let steps = 0
+  let maxElements = await domElements(page)
+  while (!(await done())) {
+    const before = await page.evaluate(
+      ([sel, top]) => {
+        const start = document.querySelector(sel)
+        let el: Element | null = start
+        while (el && !(el.scrollHeight > el.clientHeight && /auto|scroll/.test(getComputedStyle(el).overflowY))) el = el.parentElement
+        const scroller = el ?? document.scrollingElement ?? document.documentElement
+        scroller.setAttribute('data-bench-scroller', '')
+        const height = scroller.scrollHeight
+        scroller.scrollTop = top ? 0 : height
+        return height
+      },
+      [selector, toTop] as const,
+    )
+    await page.waitForFunction(
+      (h) => {
+        const el = document.querySelector('[data-bench-scroller]')
+        return !el || el.scrollHeight !== h
+      },
+      before,
+      { timeout: STEP_TIMEOUT_MS, polling: 50 },
+    ).catch(async (err: unknown) => {
+      if (!(await done())) throw err
+    })
+    steps++
+    maxElements = Math.max(maxElements, await domElements(page))
+  }
+  return { steps, maxElements }
+}
+
+export async function pageOrders(browser: Browser, backend: Backend): Promise<LongRun> {
+  const phone = await openPhone(browser, { session: await sessionOf(backend), ready: { present: ['.order-card'] } })
+  try {
+    await phone.page.goto(backend.url)
+    await phone.page.locator('.order-card').first().waitFor({ timeout: 120_000 })
+    const heapStart = await heapAfterGc(phone.cdp)
+    const from = await phone.page.evaluate(() => performance.now())
+    const endText = phone.page.getByText('没有更多数据了')
+    const walk = await scrollThrough(phone.page, '.paged-list', false, async () => (await endText.count()) > 0)
+    const thread = await mainThread(phone.page, from)
+    const heapEnd = await heapAfterGc(phone.cdp)
+    const rows = await phone.page.locator('.order-card').count()
+    return { ...walk, ...thread, heapStart, heapEnd, rows }
+  } finally {
+    await phone.context.close()
+  }
+}
+
+export async function scrollChatBack(browser: Browser, backend: Backend, customerId: number): Promise<LongRun> {
+  const phone = await openPhone(browser, { session: await sessionOf(backend), ready: { present: ['.record__row'] } })
+  try {
+    await phone.page.goto(`${backend.url}/#/pages/tim/record`)
+    const nick = (backend.ctx.db.prepare('SELECT nickname FROM customers WHERE id = ?').get(customerId) as { nickname: string }).nickname
+    await phone.page.locator('.record__row', { hasText: nick }).click({ timeout: 120_000 })
+    await phone.page.locator('.room__bubble').first().waitFor({ timeout: 120_000 })
+    const heapStart = await heapAfterGc(phone.cdp)
+    const from = await phone.page.evaluate(() => performance.now())
+    const first = phone.page.locator('.room__messages').getByText(FIRST_MESSAGE)
+    const walk = await scrollThrough(phone.page, '.room__messages', true, async () => (await first.count()) > 0)
+    const thread = await mainThread(phone.page, from)
+    const heapEnd = await heapAfterGc(phone.cdp)
+    const rows = await phone.page.locator('.room__bubble, .room__picture').count()
+    return { ...walk, ...thread, heapStart, heapEnd, rows }
+  } finally {
+    await phone.context.close()
+  }
+}

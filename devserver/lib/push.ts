@@ -18,6 +18,7 @@ export interface PushFrame {
 
 export interface PushQueued {
   clientId: string
+  storeId: StoreId
   frame: PushFrame
 }
 
@@ -62,7 +63,7 @@ export function pushToStore(
       .prepare('INSERT INTO push_outbox (client_id, store_id, title, content, payload, created_at) VALUES (?, ?, ?, ?, ?, ?)')
       .run(store.client_id, storeId, title, text, payloadText, now).lastInsertRowid,
   )
-  const queued: PushQueued = { clientId: store.client_id, frame: frameOf({ id, title, content: text, payload: payloadText }) }
+  const queued: PushQueued = { clientId: store.client_id, storeId, frame: frameOf({ id, title, content: text, payload: payloadText }) }
   ctx.events.emit('push:queued', queued)
   return { sent: true, id }
 }
@@ -83,7 +84,7 @@ export function lastPushId(ctx: Ctx): number {
   return row?.seq ?? 0
 }
 
-/** Sign-out: the store no longer addresses that phone, and what waited for it is dropped. */
+/** Sign-out: the store no longer addresses that phone; what waited for it and its Web Push subscriptions go. */
 export function forgetClient(ctx: Ctx, storeId: StoreId): void {
   ctx.db.transaction(() => {
     const row = ctx.db.prepare('SELECT client_id FROM stores WHERE id = ?').get(storeId) as
@@ -91,6 +92,7 @@ export function forgetClient(ctx: Ctx, storeId: StoreId): void {
       | undefined
     if (!row?.client_id) return
     ctx.db.prepare('DELETE FROM push_outbox WHERE client_id = ?').run(row.client_id)
+    ctx.db.prepare('DELETE FROM push_subscriptions WHERE store_id = ?').run(storeId)
     ctx.db.prepare('UPDATE stores SET client_id = NULL WHERE id = ?').run(storeId)
   })()
 }

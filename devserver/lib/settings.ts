@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import webpush from 'web-push'
 
 export interface Settings {
   /** Keyed into the session-token hash so a leaked database alone does not give live tokens. */
@@ -16,27 +17,64 @@ export interface Settings {
   smsHourly: number
   /** How long an IM user signature stays valid; the merchant record hands out a fresh one. */
   imSigTtlMs: number
+  /** Signs Web Pushes (VAPID); the public key is what phones subscribe with. */
+  vapid: { publicKey: string; privateKey: string; subject: string }
+  /** Push endpoints over plain http are refused unless this is on (a local stand-in push service in tests). */
+  plainHttpPushEndpoints: boolean
 }
 
 interface Secrets {
   tokenPepper: string
   imSecret: string
+  vapidPublicKey: string
+  vapidPrivateKey: string
 }
 
 const DAY = 24 * 60 * 60 * 1000
 
+const DEFAULT_VAPID_SUBJECT = 'mailto:push@velmora.example'
+
+function fresh(): Secrets {
+  const vapid = webpush.generateVAPIDKeys()
+  return {
+    tokenPepper: randomBytes(32).toString('hex'),
+    imSecret: randomBytes(32).toString('hex'),
+    vapidPublicKey: vapid.publicKey,
+    vapidPrivateKey: vapid.privateKey,
+  }
+}
+
+const text = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined)
+
 function secretsFor(dataDir: string | undefined): Secrets {
-  const fresh = (): Secrets => ({ tokenPepper: randomBytes(32).toString('hex'), imSecret: randomBytes(32).toString('hex') })
   if (!dataDir) return fresh()
   const file = join(dataDir, 'secrets.json')
-  if (existsSync(file)) {
-    const kept = JSON.parse(readFileSync(file, 'utf8')) as Partial<Secrets>
-    if (kept.tokenPepper && kept.imSecret) return { tokenPepper: kept.tokenPepper, imSecret: kept.imSecret }
-  }
+  const kept: Record<string, unknown> = existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>) : {}
   const made = fresh()
-  mkdirSync(dataDir, { recursive: true })
-  writeFileSync(file, JSON.stringify(made, null, 2), { mode: 0o600 })
-  return made
+  // A key pair is kept or made as a pair; a folder from before Web Push gets its keys added, the rest kept.
+  const pair = text(kept.vapidPublicKey) && text(kept.vapidPrivateKey)
+  const secrets: Secrets = {
+    tokenPepper: text(kept.tokenPepper) ?? made.tokenPepper,
+    imSecret: text(kept.imSecret) ?? made.imSecret,
+    vapidPublicKey: pair ? String(kept.vapidPublicKey) : made.vapidPublicKey,
+    vapidPrivateKey: pair ? String(kept.vapidPrivateKey) : made.vapidPrivateKey,
+  }
+  if ((Object.keys(secrets) as Array<keyof Secrets>).some((k) => kept[k] !== secrets[k])) {
+    mkdirSync(dataDir, { recursive: true })
+    writeFileSync(file, JSON.stringify({ ...kept, ...secrets }, null, 2), { mode: 0o600 })
+  }
+  return secrets
+}
+
+function vapidFrom(env: NodeJS.ProcessEnv, kept: Secrets): Settings['vapid'] {
+  const subject = env.VAPID_SUBJECT || DEFAULT_VAPID_SUBJECT
+  if (env.VAPID_PUBLIC_KEY && env.VAPID_PRIVATE_KEY) {
+    return { publicKey: env.VAPID_PUBLIC_KEY, privateKey: env.VAPID_PRIVATE_KEY, subject }
+  }
+  if (env.VAPID_PUBLIC_KEY || env.VAPID_PRIVATE_KEY) {
+    console.warn('[devserver] VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY go together; using the kept key pair')
+  }
+  return { publicKey: kept.vapidPublicKey, privateKey: kept.vapidPrivateKey, subject }
 }
 
 /** Secrets come from the environment, else from the data folder (generated once), else random per process. */
@@ -52,5 +90,7 @@ export function loadSettings(dataDir: string | undefined, env: NodeJS.ProcessEnv
     smsPerAddressHourly: 10,
     smsHourly: 200,
     imSigTtlMs: 7 * DAY,
+    vapid: vapidFrom(env, kept),
+    plainHttpPushEndpoints: false,
   }
 }

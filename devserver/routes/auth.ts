@@ -6,6 +6,7 @@ import { ApiError, ok } from '../lib/envelope'
 import { requireSmsCode, sendSmsCode, SMS_LOGIN } from '../lib/sms'
 import { passwordAsTyped } from '../lib/password'
 import { startPasswordTry } from '../lib/signInLimit'
+import { forgetOtherSubscriptions } from '../lib/webPush'
 
 interface StoreLogin {
   id: number
@@ -18,6 +19,7 @@ function signIn(ctx: Ctx, storeId: StoreId, clientId: string | undefined): strin
   if (clientId) {
     ctx.db.prepare('UPDATE stores SET client_id = NULL WHERE client_id = ? AND id <> ?').run(clientId, storeId)
     ctx.db.prepare('UPDATE stores SET client_id = ? WHERE id = ?').run(clientId, storeId)
+    forgetOtherSubscriptions(ctx, storeId, clientId)
   }
   return issueToken(ctx, storeId)
 }

@@ -162,7 +162,7 @@ describe('balance and withdrawal', () => {
     await expect(records.locator('.records__item').count()).resolves.toBe(total)
     await expect(records.locator('.records__item').first().innerText()).resolves.toMatch(/支付宝\(尾号0001\)[\s\S]*¥100[\s\S]*提现审核中/)
     await expect(records.locator('.records__state', { hasText: '提现失败' }).evaluate((e) => getComputedStyle(e).color)).resolves.toBe(
-      'rgb(229, 72, 77)',
+      'rgb(200, 30, 44)',
     )
     await shot(page, 'finance-records')
 

@@ -224,7 +224,9 @@ describe('title bar', () => {
     const bar = topScreen().find('.van-nav-bar')
     expect(bar.find('.van-nav-bar__title').text()).toBe(title)
     expect(bar.find('.van-nav-bar__right').exists() ? bar.find('.van-nav-bar__right').text() : '').toBe(button)
-    expect(bar.find('.van-nav-bar__arrow').exists()).toBe(arrow)
+    // Both ends are real buttons: the back one named "返回", the right one by its text.
+    expect(bar.find('.van-nav-bar__left button[aria-label="返回"]').exists()).toBe(arrow)
+    expect(bar.findAll('.van-nav-bar__right button').map((b) => b.text())).toEqual(button ? [button] : [])
   })
 
   it.each([

@@ -9,10 +9,10 @@ const CSS = `
 .push-banner{pointer-events:auto;display:flex;gap:10px;align-items:center;padding:12px 14px;border-radius:14px;
   background:rgba(255,255,255,.97);box-shadow:0 6px 24px rgba(0,0,0,.18);cursor:pointer;
   animation:push-banner-in .25s ease-out;font-size:14px;color:#222;text-align:left}
-.push-banner__icon{flex:none;width:36px;height:36px;border-radius:9px;background:#ff6b3d;color:#fff;
+.push-banner__icon{flex:none;width:36px;height:36px;border-radius:9px;background:#c03d0f;color:#fff;
   display:flex;align-items:center;justify-content:center;font-weight:bold;font-size:18px}
 .push-banner__body{min-width:0;flex:1}
-.push-banner__app{font-size:12px;color:#888;margin-bottom:2px}
+.push-banner__app{font-size:12px;color:#666;margin-bottom:2px}
 .push-banner__text{font-weight:600;overflow:hidden;text-overflow:ellipsis;display:-webkit-box;-webkit-line-clamp:2;
   -webkit-box-orient:vertical;word-break:break-all}
 @keyframes push-banner-in{from{transform:translateY(-120%);opacity:0}to{transform:none;opacity:1}}`

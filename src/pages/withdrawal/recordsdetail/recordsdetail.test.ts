@@ -9,12 +9,12 @@ import RecordsDetail from './recordsdetail.vue'
 
 describe('record states', () => {
   it.each([
-    [2, '提现成功', '#1fa35c'],
-    ['2', '提现成功', '#1fa35c'],
-    [3, '提现失败', '#e5484d'],
-    [1, '提现审核中', '#f08a00'],
-    [0, '提现审核中', '#f08a00'],
-    [undefined, '提现审核中', '#f08a00'],
+    [2, '提现成功', 'var(--app-success)'],
+    ['2', '提现成功', 'var(--app-success)'],
+    [3, '提现失败', 'var(--app-danger)'],
+    [1, '提现审核中', 'var(--app-warning)'],
+    [0, '提现审核中', 'var(--app-warning)'],
+    [undefined, '提现审核中', 'var(--app-warning)'],
   ])('status %j is %s', (status, name, color) => {
     expect(stateOf(status)).toMatchObject({ name, color })
   })

@@ -6,9 +6,9 @@ export interface StateLook {
   color: string
 }
 
-const PAID: StateLook = { state: 'success', name: '提现成功', color: '#1fa35c' }
-const REFUSED: StateLook = { state: 'failed', name: '提现失败', color: '#e5484d' }
-const REVIEW: StateLook = { state: 'review', name: '提现审核中', color: '#f08a00' }
+const PAID: StateLook = { state: 'success', name: '提现成功', color: 'var(--app-success)' }
+const REFUSED: StateLook = { state: 'failed', name: '提现失败', color: 'var(--app-danger)' }
+const REVIEW: StateLook = { state: 'review', name: '提现审核中', color: 'var(--app-warning)' }
 
 /** How a record's state is named and coloured; anything but paid or refused is still under review. */
 export function stateOf(status: unknown): StateLook {

@@ -80,11 +80,11 @@ describe('store home signed in', () => {
     await screenshot(page, 'shop-tab1-store-info-bottom')
 
     await info.locator('.store-info__licence').first().click()
-    await page.locator('.van-image-preview').getByText('1 / 1').waitFor()
+    await page.locator('.van-image-preview .van-image-preview__image img').first().waitFor()
     await page.locator('.van-image-preview__close-icon').click()
     await page.locator('.van-image-preview').waitFor({ state: 'hidden' })
     await info.locator('.van-swipe-item').first().click({ force: true })
-    await page.locator('.van-image-preview').getByText(/\d \/ 3/).waitFor()
+    await expect.poll(() => page.locator('.van-image-preview .van-image-preview__image').count()).toBe(3)
     await page.locator('.van-image-preview__close-icon').click()
 
     await page.getByRole('tab', { name: '店员信息', exact: true }).click()

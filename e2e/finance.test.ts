@@ -44,8 +44,8 @@ describe('balance and withdrawal', () => {
     const { page } = await openSignedIn(await context(), env.backend, { hash: BALANCE })
     const balance = live(page, 'pages/withdrawal/balance/index')
     await balance.getByText('我的余额').waitFor()
-    await expect(balance.locator('.balance__amount').textContent()).resolves.toBe('￥3568')
-    await expect(balance.locator('.balance__sums').innerText()).resolves.toMatch(/^总收入:￥[\d.]+\s+已提现: ￥1200$/)
+    await expect(balance.locator('.balance__amount').textContent()).resolves.toBe('￥1201.6')
+    await expect(balance.locator('.balance__sums').innerText()).resolves.toMatch(/^总收入:￥[\d.]+\s+已提现: ￥700$/)
     await balance.locator('.balance__entry').nth(9).waitFor()
     await shot(page, 'finance-balance')
     const total = db().prepare('SELECT COUNT(*) FROM balance_entries WHERE store_id = 1').pluck().get() as number
@@ -66,7 +66,7 @@ describe('balance and withdrawal', () => {
     const { page } = await openSignedIn(await context(), env.backend, { hash: BALANCE })
     await live(page, 'pages/withdrawal/balance/index').getByRole('button', { name: '提现', exact: true }).tap()
     const withdraw = live(page, 'pages/withdrawal/withdrawal/withdrawal')
-    await withdraw.getByText('余额剩余：3568(最低100,最高5000,手续费0.6%)').waitFor()
+    await withdraw.getByText('余额剩余：1201.6(最低100,最高5000,手续费0.6%)').waitFor()
     await expect(withdraw.locator('.withdraw__account-name').textContent()).resolves.toBe('支付宝')
     await shot(page, 'finance-withdrawal')
 
@@ -133,17 +133,17 @@ describe('balance and withdrawal', () => {
     await page.getByRole('button', { name: '确定提现' }).tap()
     await toastIs(page, '支付密码错误，还可输入4次')
     await shot(page, 'finance-pay-password-wrong')
-    expect(storeFigures()).toEqual({ balance_fen: 356800, withdrawal_amount_fen: 120000 })
+    expect(storeFigures()).toEqual({ balance_fen: 120160, withdrawal_amount_fen: 70000 })
 
     await clearKeyboard(page, 6)
     await typeOnKeyboard(page, PAY_PASSWORD)
     await page.getByRole('button', { name: '确定提现' }).tap()
     // Back on the balance screen, which reads the new figures and history.
     const balance = live(page, 'pages/withdrawal/balance/index')
-    await expect.poll(() => balance.locator('.balance__amount').textContent()).toBe('￥3468')
+    await expect.poll(() => balance.locator('.balance__amount').textContent()).toBe('￥1101.6')
     await expect.poll(() => balance.locator('.balance__entry').first().innerText()).toMatch(/提现申请[\s\S]*-100\.00/)
-    await expect(balance.locator('.balance__sums').innerText()).resolves.toContain('已提现: ￥1300')
-    expect(storeFigures()).toEqual({ balance_fen: 346800, withdrawal_amount_fen: 130000 })
+    await expect(balance.locator('.balance__sums').innerText()).resolves.toContain('已提现: ￥700')
+    expect(storeFigures()).toEqual({ balance_fen: 110160, withdrawal_amount_fen: 70000 })
     const last = db().prepare('SELECT account_name, amount_fen, status FROM withdrawals WHERE store_id = 1 ORDER BY id DESC').get()
     expect(last).toEqual({ account_name: '支付宝(尾号0001)', amount_fen: 10000, status: 1 })
     await shot(page, 'finance-balance-after')
@@ -193,7 +193,7 @@ describe('a store without history, accounts or payment password', () => {
     const { page } = await openSignedIn(await context(), env.backend, { hash: BALANCE, mobile: DOCTORS.mobile })
     const balance = live(page, 'pages/withdrawal/balance/index')
     await balance.getByText('~ 暂无数据 ~').waitFor()
-    await expect(balance.locator('.balance__amount').textContent()).resolves.toBe('￥890')
+    await expect(balance.locator('.balance__amount').textContent()).resolves.toBe('￥456')
     await shot(page, 'finance-balance-empty')
 
     await balance.getByRole('button', { name: '提现', exact: true }).tap()
@@ -225,7 +225,7 @@ describe('a store without history, accounts or payment password', () => {
     await page.getByRole('button', { name: '确定提现' }).tap()
     await toastIs(page, '请先设置支付密码')
     await live(page, 'pages/shop/setting/editPayPassword').waitFor()
-    expect(storeFigures(2).balance_fen).toBe(89000)
+    expect(storeFigures(2).balance_fen).toBe(45600)
   })
 
   it('lists three records without the end text', async () => {

@@ -23,6 +23,9 @@ export const STATUS_REFUSED = 3
 
 export const WITHDRAW_ENTRY = '提现申请'
 export const RETURN_ENTRY = '提现退回'
+export const INCOME_ENTRY = '订单收入'
+export const CANCEL_FEE_ENTRY = '取消订单手续费'
+export const FEE_NOT_COVERED = '余额不足以扣除取消订单手续费，无法取消订单'
 
 export interface Rule {
   min_fen: number
@@ -59,6 +62,23 @@ export function creditBalance(ctx: Ctx, storeId: StoreId, fen: number, name: str
   ctx.db.transaction(() => {
     ctx.db.prepare('UPDATE stores SET balance_fen = balance_fen + ? WHERE id = ?').run(fen, storeId)
     addBalanceEntry(ctx, storeId, name, fen, null)
+  })()
+}
+
+/** Whether the store's balance covers `fen` (checked before a move that will debit it). */
+export function balanceCovers(ctx: Ctx, storeId: StoreId, fen: number): boolean {
+  const row = ctx.db.prepare('SELECT balance_fen FROM stores WHERE id = ?').get(storeId) as { balance_fen: number } | undefined
+  return (row?.balance_fen ?? 0) >= fen
+}
+
+/** Money going out (a cancellation fee): never below 0, refused whole rather than taken in part. */
+export function debitBalance(ctx: Ctx, storeId: StoreId, fen: number, name: string): void {
+  ctx.db.transaction(() => {
+    const taken = ctx.db
+      .prepare('UPDATE stores SET balance_fen = balance_fen - @fen WHERE id = @storeId AND balance_fen >= @fen')
+      .run({ fen, storeId })
+    if (taken.changes !== 1) throw new ApiError(FEE_NOT_COVERED)
+    addBalanceEntry(ctx, storeId, name, -fen, null)
   })()
 }
 
@@ -158,8 +178,7 @@ export function fileApplication(ctx: Ctx, storeId: StoreId, a: Application, at =
     const account = accountOf(ctx, storeId, a.accountId)
     const taken = ctx.db
       .prepare(
-        `UPDATE stores SET balance_fen = balance_fen - @fen, withdrawal_amount_fen = withdrawal_amount_fen + @fen
-         WHERE id = @storeId AND balance_fen >= @fen`,
+        `UPDATE stores SET balance_fen = balance_fen - @fen WHERE id = @storeId AND balance_fen >= @fen`,
       )
       .run({ fen: a.amountFen, storeId })
     if (taken.changes !== 1) throw new ApiError('余额不足')
@@ -208,6 +227,10 @@ export function reviewApplication(
       ctx.db
         .prepare('UPDATE withdrawals SET status = ?, transfer_voucher = ?, reviewed_at = ? WHERE id = ?')
         .run(STATUS_PAID, voucher, at, id)
+      // Withdrawn so far counts money actually paid out, not applications under review.
+      ctx.db
+        .prepare('UPDATE stores SET withdrawal_amount_fen = withdrawal_amount_fen + ? WHERE id = ?')
+        .run(row.amount_fen, row.store_id)
       return
     }
     ctx.db
@@ -215,8 +238,7 @@ export function reviewApplication(
       .run(STATUS_REFUSED, decision.reason || '审核未通过', at, id)
     ctx.db
       .prepare(
-        `UPDATE stores SET balance_fen = balance_fen + @fen,
-         withdrawal_amount_fen = MAX(withdrawal_amount_fen - @fen, 0) WHERE id = @storeId`,
+        'UPDATE stores SET balance_fen = balance_fen + @fen WHERE id = @storeId',
       )
       .run({ fen: row.amount_fen, storeId: row.store_id })
     addBalanceEntry(ctx, row.store_id, RETURN_ENTRY, row.amount_fen, id, at)

@@ -10,6 +10,8 @@ const channels = new WeakMap<FastifyInstance['server'], Map<string, UpgradeHandl
 /** Answers an upgrade with a plain HTTP status and closes the socket. */
 export function refuseUpgrade(socket: Duplex, status: string): void {
   if (socket.destroyed) return
+  // Being closed anyway: a reset from the other side changes nothing.
+  socket.on('error', () => undefined)
   // Destroyed once written: a client that never closes its side must not keep the descriptor.
   socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`, () => socket.destroy())
   setTimeout(() => socket.destroy(), 1000).unref()
@@ -30,12 +32,16 @@ export function installUpgradeRouter(app: FastifyInstance): void {
   const routes = new Map<string, UpgradeHandler>()
   channels.set(app.server, routes)
   app.server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-    socket.on('error', (err) => console.warn('[devserver] upgrade socket error:', err.message))
+    // A socket with no error listener takes the process down with it on a reset.
+    const onError = (err: Error) => console.warn('[devserver] upgrade socket error:', err.message)
+    socket.on('error', onError)
     const target = splitTarget(req.url)
     const handler = target && routes.get(target.path)
     if (!target || !handler) return refuseUpgrade(socket, '404 Not Found')
     try {
       handler(req, socket, head, target.query)
+      // The channel's socket server listens for errors from here on.
+      socket.off('error', onError)
     } catch (err) {
       console.error('[devserver] upgrade failed:', err instanceof Error ? err.message : err)
       refuseUpgrade(socket, '500 Internal Server Error')

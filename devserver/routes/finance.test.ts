@@ -34,6 +34,8 @@ interface WRecord {
 }
 
 const STORE2 = '13800000002'
+/** Store 1's figures as seeded (they come from its seeded history). */
+const SEEDED = { balance_fen: 120160, withdrawal_amount_fen: 70000 }
 
 function figures(t: TestApp, storeId = 1) {
   return t.ctx.db.prepare('SELECT balance_fen, withdrawal_amount_fen FROM stores WHERE id = ?').get(storeId) as {
@@ -64,7 +66,7 @@ describe('balance history', () => {
     const t = await testApp()
     const token = await t.signIn()
     const first = await t.post<Page<Entry>>('/api/balance/findPage', { current: 1, size: 10, userType: 2 }, { token })
-    expect(first.data?.pages).toBeGreaterThanOrEqual(3)
+    expect(first.data?.pages).toBeGreaterThanOrEqual(2)
     const all = await allPages<Entry>(t, '/api/balance/findPage', token, { userType: 2 })
     expect(all.length).toBe(first.data?.total)
     expect(all.every((e) => /^[+-]\d+\.\d{2}$/.test(e.price))).toBe(true)
@@ -183,7 +185,7 @@ describe('applying for a withdrawal', () => {
     const t = await testApp()
     const res = await t.post('/api/withdrawal/apply', body(), { token: await t.signIn() })
     expect(res).toMatchObject({ code: 600, success: 0, message: '请先设置支付密码' })
-    expect(figures(t).balance_fen).toBe(356800)
+    expect(figures(t)).toEqual(SEEDED)
   })
 
   it('refuses a wrong password, then takes the amount off the balance and files the record', async () => {
@@ -192,11 +194,12 @@ describe('applying for a withdrawal', () => {
     const token = await t.signIn()
     const wrong = await t.post('/api/withdrawal/apply', body({ payPwd: '111111' }), { token })
     expect(wrong).toMatchObject({ code: 500, success: 0, message: '支付密码错误，还可输入4次' })
-    expect(figures(t)).toEqual({ balance_fen: 356800, withdrawal_amount_fen: 120000 })
+    expect(figures(t)).toEqual(SEEDED)
 
     const res = await t.post<{ id: number }>('/api/withdrawal/apply', body(), { token })
     expect(res.success).toBe(1)
-    expect(figures(t)).toEqual({ balance_fen: 336800, withdrawal_amount_fen: 140000 })
+    // Under review: off the balance, not yet withdrawn.
+    expect(figures(t)).toEqual({ ...SEEDED, balance_fen: SEEDED.balance_fen - 20000 })
     const detail = await t.post<WRecord>('/api/withdrawal/detail', String(res.data?.id), { token })
     expect(detail.data).toMatchObject({ name: '支付宝(尾号0001)', price: 200, status: 1, refuseReason: '', transferVoucher: '' })
     const fee = t.ctx.db.prepare('SELECT fee_fen FROM withdrawals WHERE id = ?').pluck().get(res.data?.id)
@@ -214,7 +217,7 @@ describe('applying for a withdrawal', () => {
     [{ amount: 150.555 }, '提现金额最多保留两位小数'],
     [{ amount: 99 }, '单笔提现金额不能低于100元'],
     [{ amount: 5001 }, '单笔提现金额不能超过5000元'],
-    [{ amount: 3568.01 }, '余额不足'],
+    [{ amount: 1201.61 }, '余额不足'],
     [{ userWWayId: 999 }, '提现账户不存在，请重新选择'],
     [{ payPwd: '' }, '请输入支付密码'],
     [{ payPwd: 246810 }, '参数错误：payPwd'],
@@ -225,7 +228,7 @@ describe('applying for a withdrawal', () => {
     const t = await testApp()
     setPayPassword(t)
     expect(await t.post('/api/withdrawal/apply', body(extra), { token: await t.signIn() })).toMatchObject({ success: 0, message })
-    expect(figures(t)).toEqual({ balance_fen: 356800, withdrawal_amount_fen: 120000 })
+    expect(figures(t)).toEqual(SEEDED)
     expect(count(t, 'withdrawals')).toBe(4)
   })
 
@@ -234,7 +237,7 @@ describe('applying for a withdrawal', () => {
     t.ctx.db.prepare('UPDATE stores SET pay_password_hash = ? WHERE id = 2').run(hashPasswordSync('246810'))
     const res = await t.post('/api/withdrawal/apply', body({ userWWayId: 1 }), { token: await t.signIn(STORE2) })
     expect(res).toMatchObject({ message: '提现账户不存在，请重新选择' })
-    expect(figures(t, 2).balance_fen).toBe(89000)
+    expect(figures(t, 2).balance_fen).toBe(45600)
   })
 
   it('accepts the whole balance once, then refuses for want of money', async () => {
@@ -253,7 +256,7 @@ describe('applying for a withdrawal', () => {
     t.ctx.db.exec("CREATE TRIGGER boom BEFORE INSERT ON balance_entries BEGIN SELECT RAISE(ABORT, 'disk full'); END")
     const res = await t.post('/api/withdrawal/apply', body(), { token: await t.signIn() })
     expect(res.success).toBe(0)
-    expect(figures(t)).toEqual({ balance_fen: 356800, withdrawal_amount_fen: 120000 })
+    expect(figures(t)).toEqual(SEEDED)
     expect(count(t, 'withdrawals')).toBe(4)
   })
 
@@ -285,7 +288,7 @@ describe('withdrawal records', () => {
     const token = await t.signIn()
     const res = await t.post<Page<WRecord>>('/api/withdrawal/list', { current: 1, size: 10, type: 3 }, { token })
     expect(res.data).toMatchObject({ pages: 1, total: 4 })
-    expect(res.data?.records.map((r) => [r.status, r.price])).toEqual([[1, 300], [3, 300], [2, 400], [2, 500]])
+    expect(res.data?.records.map((r) => [r.status, r.price])).toEqual([[1, 300], [3, 300], [2, 300], [2, 400]])
     const refused = res.data?.records[1]
     expect(refused?.refuseReason).toContain('不一致')
     const paid = await t.post<WRecord>('/api/withdrawal/detail', String(res.data?.records[3].id), { token })
@@ -313,10 +316,10 @@ describe('withdrawal records', () => {
       t.post<{ id: number }>('/api/withdrawal/apply', { type: 3, source: 1, payPwd: '246810', amount, userWWayId: 2, remark: '' }, { token })
     const a = (await apply(500)).data?.id
     const b = (await apply(100)).data?.id
-    expect(figures(t)).toEqual({ balance_fen: 296800, withdrawal_amount_fen: 180000 })
+    expect(figures(t)).toEqual({ ...SEEDED, balance_fen: SEEDED.balance_fen - 60000 })
     await t.post('/dev/api/withdrawal/review', { id: a, status: 3, refuseReason: '账户已冻结' })
     await t.post('/dev/api/withdrawal/review', { id: b, status: 2 })
-    expect(figures(t)).toEqual({ balance_fen: 346800, withdrawal_amount_fen: 130000 })
+    expect(figures(t)).toEqual({ balance_fen: SEEDED.balance_fen - 10000, withdrawal_amount_fen: SEEDED.withdrawal_amount_fen + 10000 })
     expect((await t.post<WRecord>('/api/withdrawal/detail', String(a), { token })).data).toMatchObject({ status: 3, refuseReason: '账户已冻结' })
     expect((await t.post<WRecord>('/api/withdrawal/detail', String(b), { token })).data?.transferVoucher).toMatch(/^\/files\//)
     expect(await t.post('/dev/api/withdrawal/review', { id: a, status: 2 })).toMatchObject({ message: '该申请已审核' })

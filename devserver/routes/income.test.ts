@@ -11,11 +11,12 @@ describe('order income', () => {
       .get() as { id: string; pay_price_fen: number }
     const balance = () => (t.ctx.db.prepare('SELECT balance_fen FROM stores WHERE id = 1').get() as { balance_fen: number }).balance_fen
     const before = balance()
+    const lines = () => t.ctx.db.prepare("SELECT COUNT(*) FROM balance_entries WHERE store_id = 1 AND name = '订单收入'").pluck().get()
+    const linesBefore = Number(lines())
     expect((await t.post('/api/storeOrder/confirmOrder', order.id, { token })).code).toBe(200)
     expect(balance()).toBe(before + order.pay_price_fen)
     expect((await t.post('/api/storeOrder/confirmOrder', order.id, { token })).code).not.toBe(200)
     expect(balance()).toBe(before + order.pay_price_fen)
-    const line = t.ctx.db.prepare("SELECT * FROM balance_entries WHERE store_id = 1 AND name = '订单收入'").all()
-    expect(line).toHaveLength(1)
+    expect(lines()).toBe(linesBefore + 1)
   })
 })

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx, StoreId } from '../ctx'
-import { creditBalance } from '../lib/finance'
+import { CANCEL_FEE_ENTRY, creditBalance, debitBalance, INCOME_ENTRY } from '../lib/finance'
 
 interface OrderChanged {
   storeId: StoreId
@@ -9,14 +9,14 @@ interface OrderChanged {
   to: number
 }
 
-/** A verified order pays the store; a store cancellation keeps only its fee. Runs inside the order's move. */
+/** A verified order pays the store; a store cancellation costs it the fee. Runs inside the order's move. */
 export default function register(_app: FastifyInstance, ctx: Ctx): void {
   ctx.events.on('order:changed', (e: OrderChanged) => {
     const order = ctx.db.prepare('SELECT pay_price_fen, cancel_fee_fen FROM orders WHERE id = ?').get(e.orderId) as
       | { pay_price_fen: number | null; cancel_fee_fen: number | null }
       | undefined
     if (!order) return
-    if (e.to === 5 && order.pay_price_fen) creditBalance(ctx, e.storeId, order.pay_price_fen, '订单收入')
-    if (e.to === -2 && order.cancel_fee_fen) creditBalance(ctx, e.storeId, order.cancel_fee_fen, '取消订单手续费')
+    if (e.to === 5 && order.pay_price_fen) creditBalance(ctx, e.storeId, order.pay_price_fen, INCOME_ENTRY)
+    if (e.to === -2 && order.cancel_fee_fen) debitBalance(ctx, e.storeId, order.cancel_fee_fen, CANCEL_FEE_ENTRY)
   })
 }

@@ -3,6 +3,7 @@ import type { Ctx, StoreId } from '../ctx'
 import { requireStore } from '../lib/auth'
 import { bareStr, int, obj, str } from '../lib/body'
 import { ApiError, ok } from '../lib/envelope'
+import { balanceCovers, FEE_NOT_COVERED } from '../lib/finance'
 import { orderDetail } from '../lib/orderDetail'
 import { moveOrder, STORE_MOVES, storeCancelFee } from '../lib/orderMoves'
 import { yuan } from '../lib/time'
@@ -118,11 +119,12 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
     const storeId = requireStore(req, ctx)
     const orderId = idField(req.body)
     const reason = reasonOf(req.body)
-    moveOrder(ctx, storeId, orderId, STORE_MOVES.cancel, (o) => ({
-      cancel_reason: reason,
-      cancel_fee_fen: storeCancelFee(ctx, o.pay_price_fen),
-      cancelled_at: ctx.now(),
-    }))
+    moveOrder(ctx, storeId, orderId, STORE_MOVES.cancel, (o) => {
+      const fee = storeCancelFee(ctx, o.pay_price_fen)
+      // Checked before the move, so a refused cancellation sends no push and changes nothing.
+      if (!balanceCovers(ctx, storeId, fee)) throw new ApiError(FEE_NOT_COVERED)
+      return { cancel_reason: reason, cancel_fee_fen: fee, cancelled_at: ctx.now() }
+    })
     return ok()
   })
 

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { Ctx } from '../../ctx'
 import {
-  accountName, addBalanceEntry, APP_SOURCE, RETURN_ENTRY, STATUS_PAID, STATUS_REFUSED, STATUS_REVIEW, STORE_TYPE,
+  accountName, addBalanceEntry, APP_SOURCE, CANCEL_FEE_ENTRY, INCOME_ENTRY, RETURN_ENTRY, STATUS_PAID, STATUS_REFUSED, STATUS_REVIEW, STORE_TYPE,
   voucherPicture, WITHDRAW_ENTRY,
 } from '../../lib/finance'
 import { mkdirSync, writeFileSync } from 'node:fs'
@@ -29,19 +29,22 @@ const ACCOUNTS: SeedAccount[] = [
   { storeId: 1, methodId: 3, cashAccount: '6222021234567890', linkman: '李悦', contactWay: '13800000001', isDefault: 1 },
 ]
 
-// Store 1's applications, oldest first: paid, paid, refused (given back a day later), under review.
+// Store 1's applications, oldest first: paid, paid, refused (given back a day later), under review. Each one
+// fits the balance the orders had brought in by then.
 const APPLICATIONS: { daysAgo: number; fen: number; status: number; account: number; reason?: string }[] = [
-  { daysAgo: 41, fen: 50000, status: STATUS_PAID, account: 0 },
-  { daysAgo: 26, fen: 40000, status: STATUS_PAID, account: 1 },
-  { daysAgo: 12, fen: 30000, status: STATUS_REFUSED, account: 1, reason: '收款人姓名与银行卡开户名不一致，请核对后重新申请' },
+  { daysAgo: 21, fen: 40000, status: STATUS_PAID, account: 0 },
+  { daysAgo: 14, fen: 30000, status: STATUS_PAID, account: 1 },
+  { daysAgo: 9, fen: 30000, status: STATUS_REFUSED, account: 1, reason: '收款人姓名与银行卡开户名不一致，请核对后重新申请' },
   { daysAgo: 2, fen: 30000, status: STATUS_REVIEW, account: 0 },
 ]
 
-const INCOME: Record<number, [string, number][]> = {
-  1: [['全身精油推拿 90分钟', 29800], ['肩颈舒缓按摩 60分钟', 16800], ['足疗养生套餐', 12800], ['泰式拉伸 75分钟', 22800]],
-  2: [['针灸理疗 一次', 19800], ['艾灸调理 45分钟', 15800], ['中医推拿正骨', 25800]],
+interface OrderLine {
+  order_status: number
+  pay_price_fen: number
+  cancel_fee_fen: number | null
+  verified_at: number | null
+  cancelled_at: number | null
 }
-const INCOME_COUNT: Record<number, number> = { 1: 22, 2: 3 }
 
 /** A round badge with the method's first character. */
 function methodLogo(ctx: Ctx, id: number, word: string, color: string): string {
@@ -71,17 +74,19 @@ export default function seedFinance(db: Database, ctx: Ctx): void {
     @reason, '', @at, @reviewedAt)`)
   const voucher = db.prepare('UPDATE withdrawals SET transfer_voucher = ? WHERE id = ?')
 
-  // Each store's history ends at the balance it was seeded with; an opening entry covers what came before.
+  // The history is made from the seeded orders and applications, and the store's figures from the history:
+  // balance = the sum of the lines, withdrawn = the paid applications, total income = the order income lines.
+  const orderLines = db.prepare(
+    `SELECT order_status, pay_price_fen, cancel_fee_fen, verified_at, cancelled_at FROM orders
+     WHERE store_id = ? AND (order_status IN (5, 6) OR (order_status = -2 AND cancel_fee_fen > 0))`,
+  )
   for (const storeId of [1, 2]) {
-    const { balance_fen: balance } = db.prepare('SELECT balance_fen FROM stores WHERE id = ?').get(storeId) as { balance_fen: number }
-    let sum = 0
     const entries: [string, number, number, number | null][] = []
-    const goods = INCOME[storeId]
-    for (let i = 0; i < INCOME_COUNT[storeId]; i++) {
-      const [name, fen] = goods[i % goods.length]
-      entries.push([`订单收入-${name}`, fen, now - (i * 2.6 + 0.3) * DAY, null])
-      sum += fen
+    for (const o of orderLines.all(storeId) as OrderLine[]) {
+      if (o.order_status === -2) entries.push([CANCEL_FEE_ENTRY, -(o.cancel_fee_fen ?? 0), o.cancelled_at ?? now, null])
+      else entries.push([INCOME_ENTRY, o.pay_price_fen, o.verified_at ?? now, null])
     }
+    let withdrawn = 0
     if (storeId === 1) {
       for (const a of APPLICATIONS) {
         const acc = ACCOUNTS[a.account]
@@ -106,18 +111,18 @@ export default function seedFinance(db: Database, ctx: Ctx): void {
         if (a.status === STATUS_PAID && reviewedAt) {
           const name = accountName(methodName, acc.cashAccount)
           voucher.run(voucherPicture(ctx, id, { amountFen: a.fen, account: name, at: reviewedAt }), id)
+          withdrawn += a.fen
         }
         entries.push([WITHDRAW_ENTRY, -a.fen, at, id])
-        sum -= a.fen
-        if (a.status === STATUS_REFUSED && reviewedAt) {
-          entries.push([RETURN_ENTRY, a.fen, reviewedAt, id])
-          sum += a.fen
-        }
+        if (a.status === STATUS_REFUSED && reviewedAt) entries.push([RETURN_ENTRY, a.fen, reviewedAt, id])
       }
     }
-    const opening = balance - sum
-    const first = Math.min(...entries.map((e) => e[2]))
-    if (opening !== 0) addBalanceEntry(ctx, storeId, '期初余额', opening, null, first - DAY)
-    for (const [name, fen, at, id] of entries.sort((x, y) => x[2] - y[2])) addBalanceEntry(ctx, storeId, name, fen, id, at)
+    let balance = 0
+    for (const [name, fen, at, id] of entries.sort((x, y) => x[2] - y[2])) {
+      balance += fen
+      if (balance < 0) throw new Error(`seed: store ${storeId}'s balance would go below 0 at "${name}"`)
+      addBalanceEntry(ctx, storeId, name, fen, id, at)
+    }
+    db.prepare('UPDATE stores SET balance_fen = ?, withdrawal_amount_fen = ? WHERE id = ?').run(balance, withdrawn, storeId)
   }
 }

@@ -1,7 +1,6 @@
 import { platform } from '@/platform'
-import { emit } from '@/common/events'
+import { emit, type Notice, type NoticeName } from '@/common/events'
 import { updateUserInfo } from '@/common/cacheHelper'
-import type { EventName } from '@/common/constant'
 import { back, currentPage } from './navigation'
 
 export const RETURN_DELAY_MS = 1000
@@ -10,8 +9,8 @@ export interface SavedOptions {
   toast: string
   toastMs?: number
   /** Event sent after the save; its payload defaults to the event's fixed description. */
-  event?: EventName
-  payload?: { msg: unknown; [key: string]: unknown }
+  event?: NoticeName
+  payload?: Notice
   /** Refresh the cached merchant record instead of (or besides) sending an event. */
   refreshUser?: boolean
 }

@@ -3,24 +3,24 @@ import { api } from './api'
 import { settle } from './api/request'
 import { openLoginScreen } from './api/loginRoute'
 import { EventKey, OrderStatusName, StorageName } from './constant'
+import { session, setSessionToken, setSessionUser } from './session'
 import { emit } from './events'
 import { tim } from './tim/tim'
 import { loadConversations } from './tim/conversations'
 import { useChatStore } from '@/store'
 import type { AppUser } from './types'
 
+// Readers of the session; inside a computed or a template they follow its changes.
 export function getToken(): string {
-  const token = platform.storage.get<string>(StorageName.APP_LOGIN_TOKEN)
-  return typeof token === 'string' ? token : ''
+  return session.token
 }
 
 export function isLogin(): boolean {
-  return getToken() !== ''
+  return session.signedIn
 }
 
 export function appUser(): AppUser | undefined {
-  const value = platform.storage.get(StorageName.APP_USER_INFO)
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as AppUser) : undefined
+  return session.user
 }
 
 /** The record as the cache keeps it: the store's password is reduced to a has-password mark. */
@@ -37,13 +37,13 @@ export async function updateUserInfo(imLogin?: number): Promise<void> {
   }
   const res = await settle(api.getStoreDetail())
   if (!res) return
-  platform.storage.set(StorageName.APP_USER_INFO, toCachedRecord(res.data) as unknown as Record<string, unknown>)
+  setSessionUser(toCachedRecord(res.data))
   emit(EventKey.UPDATE_USER_INFO)
   if (imLogin === 1) await timLogin()
 }
 
 export function setToken(token: string): Promise<void> {
-  platform.storage.set(StorageName.APP_LOGIN_TOKEN, token)
+  setSessionToken(token)
   return token !== '' ? updateUserInfo() : Promise.resolve()
 }
 

@@ -27,22 +27,11 @@ export function optNum(v: unknown): number | undefined {
   return typeof v === 'number' && Number.isFinite(v) ? v : undefined
 }
 
-/** An amount or count as the server sends it, a number or decimal text ("12.50"), kept as sent; else undefined. */
-export function optAmount(v: unknown): number | string | undefined {
+/** A number sent as a number or as decimal text ("12.50"); undefined for anything else. */
+export function optAmount(v: unknown): number | undefined {
   if (typeof v === 'number') return Number.isFinite(v) ? v : undefined
-  if (typeof v === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(v)) return v.trim()
+  if (typeof v === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(v)) return Number(v)
   return undefined
-}
-
-/** A list reply's page: its readable records and its page count (0 when unreadable). */
-export function pageOf<T>(data: unknown, read: (item: unknown) => T | undefined): { records: T[]; pages: number } {
-  const d = rec(data)
-  return { records: list(d.records, read), pages: Number(optAmount(d.pages) ?? 0) }
-}
-
-/** Any record, as the item of a list whose fields are read one by one where they are shown. */
-export function asRecord<T extends object>(v: unknown): T | undefined {
-  return isRec(v) ? (v as T) : undefined
 }
 
 /** A number or a text, as the server sends ids and status codes; undefined for anything else. */

@@ -84,3 +84,18 @@ export interface DictEntry {
   dictValue?: string
   [key: string]: unknown
 }
+
+/** A withdrawal account of the store. */
+/** 2 = the default account, 1 = an ordinary one. */
+export type DefaultMark = 1 | 2 | number
+
+export interface WithdrawalAccount {
+  id: number | string
+  name: string
+  logo: string
+  isDefault: DefaultMark
+  cashAccount: string
+  ptId: number | string
+  linkman: string
+  contactWay: string
+}

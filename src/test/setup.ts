@@ -1,9 +1,11 @@
 import { afterEach, beforeEach } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { clearAllListeners } from '@/common/events'
+import { resetSession } from '@/common/session'
 
 beforeEach(() => {
   setActivePinia(createPinia())
+  resetSession()
 })
 
 afterEach(async () => {

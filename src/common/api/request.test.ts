@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { useFakePlatform, envelope } from '@/test/fakes'
+import { setSession, useFakePlatform, envelope } from '@/test/fakes'
 import type { FakePlatform } from '@/platform/fake'
 import { on } from '../events'
 import { request, RequestFailure } from './request'
@@ -50,8 +50,7 @@ describe('request outcomes', () => {
   })
 
   it('code 700 clears the session, tells the app and opens the login screen', async () => {
-    fake.ports.storage.set('app_login_token', 'tok')
-    fake.ports.storage.set('app_user_info', { store: { id: 1 } })
+    setSession('tok', { store: { id: 1 } })
     const heard: unknown[] = []
     on('update_user_info', (p) => heard.push(p))
     fake.replyJson({ code: 700, success: 0, message: 'token invalid' })
@@ -105,7 +104,7 @@ describe('what is sent', () => {
   it('reads the token at each call and sends an empty one when signed out', async () => {
     fake.replyJson(envelope())
     await request('/api/x', undefined, false)
-    fake.ports.storage.set('app_login_token', 'abc')
+    setSession('abc')
     await request('/api/x', undefined, false)
     expect(fake.calls.map((c) => (c.options.headers as Record<string, string>).token)).toEqual(['', 'abc'])
     expect(fake.calls[0].options.headers['content-type']).toBe('application/json')

@@ -1,6 +1,7 @@
 import { platform, type DownloadProgress, type DownloadResult, type HttpReply } from '@/platform'
 import { settings } from '@/app/settings'
-import { EventKey, StorageName } from '../constant'
+import { EventKey } from '../constant'
+import { endSession, session } from '../session'
 import { emit } from '../events'
 import type { Envelope } from '../types'
 import { openLoginScreen } from './loginRoute'
@@ -45,8 +46,7 @@ export function receivedAt(env: Envelope): number | undefined {
 
 function expireSession(env: Envelope): void {
   env.message = SESSION_EXPIRED_MESSAGE
-  platform.storage.set(StorageName.APP_LOGIN_TOKEN, '')
-  platform.storage.set(StorageName.APP_USER_INFO, '')
+  endSession()
   emit(EventKey.UPDATE_USER_INFO)
   openLoginScreen()
 }
@@ -54,11 +54,11 @@ function expireSession(env: Envelope): void {
 /** The one way to the business server. `body` undefined sends an empty body. */
 export async function request<T = unknown>(path: string, body: unknown, overlay: boolean): Promise<Envelope<T>> {
   if (overlay) platform.ui.showLoading(LOADING_TEXT, true)
-  const token = platform.storage.get<string>(StorageName.APP_LOGIN_TOKEN) ?? ''
+  const token = session.token
   let reply
   try {
     reply = await platform.http.post(settings.baseUrl + path, {
-      headers: { 'content-type': 'application/json', token: String(token) },
+      headers: { 'content-type': 'application/json', token },
       body: body === undefined ? undefined : JSON.stringify(body),
       timeoutMs: settings.timeoutMs,
     })
@@ -94,9 +94,8 @@ export async function settle<T>(call: Promise<Envelope<T>>): Promise<Envelope<T>
 
 /** Sends one file to the business server as multipart form data; the session token rides in `accessToken`. */
 export function uploadFile(path: string, file: Blob, fileName: string): Promise<HttpReply> {
-  const token = platform.storage.get<string>(StorageName.APP_LOGIN_TOKEN)
   return platform.http.upload(settings.baseUrl + path, {
-    headers: { accessToken: typeof token === 'string' ? token : '' },
+    headers: { accessToken: session.token },
     fileField: 'file',
     file,
     fileName,

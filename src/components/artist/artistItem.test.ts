@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { on } from '@/common/events'
-import { envelope, useFakePlatform } from '@/test/fakes'
+import { envelope, setSession, useFakePlatform } from '@/test/fakes'
 import { openScreens } from '@/test/navigation'
 import type { FakePlatform } from '@/platform/fake'
 import type { PostOptions } from '@/platform/types'
@@ -25,8 +25,7 @@ let records: StoreArtist[]
 let wrapper: VueWrapper | undefined
 
 function signIn(isChinese: number): void {
-  fake.ports.storage.set('app_login_token', 'tok')
-  fake.ports.storage.set('app_user_info', { isChinese, store: { id: 1 } })
+  setSession('tok', { isChinese, store: { id: 1 } })
 }
 
 async function show(isLogin = true): Promise<VueWrapper> {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { useFakePlatform, envelope } from '@/test/fakes'
+import { setSession, useFakePlatform, envelope } from '@/test/fakes'
 import type { FakePlatform } from '@/platform/fake'
 import type { PostOptions } from '@/platform'
 import { mountPage, type MountedPage } from '@/app/testing'
@@ -67,8 +67,7 @@ function answer(): void {
 }
 
 function signIn(user: object = USER): void {
-  fake.ports.storage.set('app_login_token', 'tok')
-  fake.ports.storage.set('app_user_info', user as Record<string, unknown>)
+  setSession('tok', user)
 }
 
 const callsTo = (path: string) => fake.calls.filter((c) => c.url.endsWith(path))
@@ -173,7 +172,7 @@ describe('store home: membership levels', () => {
     emit('member_list_update')
     await flushPromises()
     expect(callsTo('/api/storeMember/findListByStore')).toHaveLength(2)
-    fake.ports.storage.set('app_login_token', '')
+    setSession('')
     emit('update_user_info')
     await flushPromises()
     emit('member_list_update')

@@ -3,6 +3,7 @@ import { api } from '@/common/api'
 import { settle } from '@/common/api/request'
 import { EventKey, EventMsg, STORE_SIDE, StorageName } from '@/common/constant'
 import { emit } from '@/common/events'
+import { clearStorage } from '@/common/session'
 import { tim } from '@/common/tim/tim'
 import { useChatStore } from '@/store'
 
@@ -16,10 +17,9 @@ export function confirmSignOut(): Promise<boolean> {
  * as it is made, so it goes first), the store is emptied, the platform name is written again, every screen
  * hears of it, and the IM client signs out.
  */
-export function signOut(onCleared: () => void): Promise<void> {
+export function signOut(): Promise<void> {
   void settle(api.clearClientId(String(STORE_SIDE)))
-  platform.storage.clear()
-  onCleared()
+  clearStorage()
   platform.storage.set(StorageName.PLATFORM_TYPE, platform.system.platform())
   emit(EventKey.UPDATE_USER_INFO, { msg: EventMsg.update_user_info })
   const chat = useChatStore()

@@ -7,19 +7,8 @@ export interface BalanceEntry {
   price: string | number
 }
 
-/** 2 = the default account, 1 = an ordinary one. */
-export type DefaultMark = 1 | 2 | number
-
-export interface WithdrawalAccount {
-  id: number | string
-  name: string
-  logo: string
-  isDefault: DefaultMark
-  cashAccount: string
-  ptId: number | string
-  linkman: string
-  contactWay: string
-}
+// The account record travels on the app-wide event bus, so it is kept with the shared records.
+export type { DefaultMark, WithdrawalAccount } from '@/common/types'
 
 /** A transfer method the platform offers. */
 export interface WithdrawalMethod {

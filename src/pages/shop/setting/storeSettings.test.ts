@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { envelope, useFakePlatform } from '@/test/fakes'
+import { envelope, setSession, useFakePlatform } from '@/test/fakes'
 import type { FakePlatform } from '@/platform/fake'
 import type { PostOptions } from '@/platform'
 import { mountPage, type MountedPage } from '@/app/testing'
@@ -28,8 +28,7 @@ const toasts = () => fake.toasts.map((t) => t.text)
 beforeEach(() => {
   fake = useFakePlatform()
   record = user()
-  fake.ports.storage.set('app_login_token', 'tok')
-  fake.ports.storage.set('app_user_info', record)
+  setSession('tok', record)
   replies = {
     '/api/store/storeDetailByStore': () => envelope(record),
     '/api/store/editMsg': () => {
@@ -123,7 +122,7 @@ describe('store information screen', () => {
     [0, false, '已切换至上线'],
   ])('online state %s: switch on=%s, the toast chosen before the request reads %s', async (isSwitch, on, toast) => {
     record = user({ isSwitch })
-    fake.ports.storage.set('app_user_info', record)
+    setSession('tok', record)
     page = await mountPage('pages/shop/setting/index', StoreInfo)
     const toggle = page.wrapper.find('.van-switch')
     expect(toggle.attributes('aria-checked')).toBe(String(on))
@@ -162,7 +161,7 @@ describe('store information screen', () => {
     expect(openPaths().at(-1)).toBe('pages/shop/setting/editTags')
     page.unload()
     standOn('pages/shop/setting/index')
-    fake.ports.storage.set('app_login_token', '')
+    setSession('')
     page = await mountPage('pages/shop/setting/index', StoreInfo)
     await cell('标签').trigger('click')
     expect(openPaths().at(-1)).toBe('pages/shop/setting/index')

@@ -1,9 +1,10 @@
-import { ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { onPageLoad } from '@/app/lifecycle'
 import { api } from '@/common/api'
 import { settle } from '@/common/api/request'
-import { appUser, isLogin as hasSession, updateUserInfo } from '@/common/cacheHelper'
+import { appUser, updateUserInfo } from '@/common/cacheHelper'
+import { session } from '@/common/session'
 import { EventKey, STORE_SIDE, StorageName } from '@/common/constant'
 import { afterSave } from '@/app/afterSave'
 import type { AppUser } from '@/common/types'
@@ -13,26 +14,23 @@ import { onlineToast, updateImProfile } from './storeSettings'
 
 /** State and operations shared by the store information and account screens. */
 export function useStoreSettings() {
-  const isLogin = ref(hasSession())
-  const datas = shallowRef<AppUser | undefined>(appUser())
+  const isLogin = computed(() => session.signedIn)
+  // A new logo shows at once; the record fetched after its save (or any other update) takes over.
+  const pending = shallowRef<AppUser>()
+  const datas = computed(() => pending.value ?? session.user)
   const platformType = ref('')
   const switching = ref(false)
 
-  function read(): void {
-    isLogin.value = hasSession()
-    datas.value = appUser()
-  }
-
   onPageLoad(() => {
-    read()
+    pending.value = undefined
     platformType.value = String(platform.storage.get(StorageName.PLATFORM_TYPE) ?? '')
   })
-  useEvent(EventKey.UPDATE_USER_INFO, read)
+  useEvent(EventKey.UPDATE_USER_INFO, () => (pending.value = undefined))
 
   function changeLogo(): Promise<void> {
     return pickAndUploadOne((url) => {
       const user = datas.value
-      if (user) datas.value = { ...user, store: { ...user.store, logo: url } }
+      if (user) pending.value = { ...user, store: { ...user.store, logo: url } }
       void settle(api.updateBaseMsg({ logo: url })).then((res) => {
         if (res) afterSave({ toast: '编辑成功', refreshUser: true })
       })

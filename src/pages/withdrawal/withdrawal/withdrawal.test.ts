@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { useFakePlatform } from '@/test/fakes'
+import { setSession, useFakePlatform } from '@/test/fakes'
 import type { FakePlatform } from '@/platform/fake'
 import { firstFailure } from '@/common/forms'
 import { emit } from '@/common/events'
@@ -63,8 +63,7 @@ describe('withdrawal screen', () => {
 
   beforeEach(() => {
     fake = useFakePlatform()
-    fake.ports.storage.set(StorageName.APP_LOGIN_TOKEN, 'tok')
-    fake.ports.storage.set(StorageName.APP_USER_INFO, { totalIncome: 10, store: { balance: 123.45, withdrawalAmount: 0 } })
+    setSession('tok', { totalIncome: 10, store: { balance: 123.45, withdrawalAmount: 0 } })
     server = fakeServer(fake, {
       '/api/withdrawal/applyMsg': okReply({ minPrice: 100, maxPrice: 5000, withdrawalComm: 0.006 }),
       [LIST]: okReply([acc(1, 1), acc(2, 2)]),
@@ -140,7 +139,7 @@ describe('withdrawal screen', () => {
 
   it('"全部提现" fills in the balance read at the tap, which is not a whole amount', async () => {
     const w = await open()
-    fake.ports.storage.set(StorageName.APP_USER_INFO, { store: { balance: 200.5 } })
+    setSession('tok', { store: { balance: 200.5 } })
     await tap('全部提现')
     expect((w.find('input').element as HTMLInputElement).value).toBe('200.5')
     await tap('确认提现')

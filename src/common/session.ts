@@ -1,0 +1,77 @@
+// The signed-in session: the token and the merchant record, kept under their storage keys and read
+// reactively (a computed or a template that reads them follows every change made through this module).
+import { ref } from 'vue'
+import { platform } from '@/platform'
+import { StorageName } from './constant'
+import type { AppUser } from './types'
+
+interface SessionState {
+  token: string
+  user: AppUser | undefined
+}
+
+const EMPTY: SessionState = { token: '', user: undefined }
+
+// Read from storage at the first use (the platform is installed after the modules load), then kept here.
+let cache: SessionState | undefined
+const version = ref(0)
+
+function load(): SessionState {
+  const token = platform.storage.get(StorageName.APP_LOGIN_TOKEN)
+  const user = platform.storage.get(StorageName.APP_USER_INFO)
+  return {
+    token: typeof token === 'string' ? token : '',
+    user: user && typeof user === 'object' && !Array.isArray(user) ? (user as AppUser) : undefined,
+  }
+}
+
+function current(): SessionState {
+  void version.value
+  return (cache ??= load())
+}
+
+function change(next: SessionState): void {
+  cache = next
+  version.value++
+}
+
+export const session = {
+  get token(): string {
+    return current().token
+  },
+  get user(): AppUser | undefined {
+    return current().user
+  },
+  get signedIn(): boolean {
+    return current().token !== ''
+  },
+}
+
+export function setSessionToken(token: string): void {
+  platform.storage.set(StorageName.APP_LOGIN_TOKEN, token)
+  change({ ...current(), token })
+}
+
+export function setSessionUser(user: AppUser): void {
+  platform.storage.set(StorageName.APP_USER_INFO, user as unknown as Record<string, unknown>)
+  change({ ...current(), user })
+}
+
+/** A session the server has ended: both keys stay, emptied. */
+export function endSession(): void {
+  platform.storage.set(StorageName.APP_LOGIN_TOKEN, '')
+  platform.storage.set(StorageName.APP_USER_INFO, '')
+  change(EMPTY)
+}
+
+/** Empties the whole store (sign-out, closing the account), the session with it. */
+export function clearStorage(): void {
+  platform.storage.clear()
+  change(EMPTY)
+}
+
+/** For tests: the next read goes to storage again. */
+export function resetSession(): void {
+  cache = undefined
+  version.value++
+}

@@ -1,5 +1,5 @@
 // Helpers for the browser tests of the installed app: the worker, its caches and DevTools.
-import type { Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 
 /** Waits until the worker is active and has precached the app; resolves what it precached. */
 export async function workerReady(page: Page): Promise<string[]> {
@@ -17,4 +17,31 @@ export async function workerReady(page: Page): Promise<string[]> {
 /** Waits until the page is controlled by the worker (after a reload once it is active). */
 export async function controlled(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
+}
+
+/** DevTools' view of the worker: its registration id, and a push delivered to it as the push service would. */
+export async function workerDevTools(context: BrowserContext, page: Page, origin: string) {
+  const cdp = await context.newCDPSession(page)
+  const scope = `${origin}/`
+  let found: (id: string) => void = () => undefined
+  const registered = new Promise<string>((resolve) => (found = resolve))
+  cdp.on('ServiceWorker.workerRegistrationUpdated', (e: { registrations: Array<{ registrationId: string; scopeURL: string; isDeleted: boolean }> }) => {
+    for (const r of e.registrations) if (!r.isDeleted && r.scopeURL === scope) found(r.registrationId)
+  })
+  await cdp.send('ServiceWorker.enable')
+  const registrationId = () => registered
+  return {
+    async deliver(data: unknown): Promise<void> {
+      await cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId: await registrationId(), data: JSON.stringify(data) })
+    },
+    close: () => cdp.detach(),
+  }
+}
+
+/** What the worker shows now, read through its registration. */
+export function shownNotifications(page: Page) {
+  return page.evaluate(async () => {
+    const reg = await navigator.serviceWorker.ready
+    return (await reg.getNotifications()).map((n) => ({ title: n.title, tag: n.tag, body: n.body, requireInteraction: n.requireInteraction }))
+  })
 }

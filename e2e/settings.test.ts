@@ -14,24 +14,24 @@ describe('push switch', () => {
     const { page } = await openSignedIn(context, env.backend, { hash: `#/${SETTING}` })
     const calls = apiCalls(page)
     const settings = screen(page, SETTING)
-    const toggle = settings.locator('.van-switch')
+    const toggle = settings.locator('.setting__push .van-switch')
     await settings.getByText('推送设置').waitFor()
     await expect(toggle.getAttribute('aria-checked')).resolves.toBe('true')
     await shot(page, 'settings')
 
     await settings.getByText('推送设置').click()
-    await settings.locator('.van-switch:not(.van-switch--on)').waitFor()
+    await settings.locator('.setting__push .van-switch:not(.van-switch--on)').waitFor()
     expect(newsNotice(DEMO.mobile)).toBe(2)
     expect(calls[0]).toEqual({ path: '/api/customer/changeNoticePush', body: '2' })
     await page.waitForFunction(() => localStorage.getItem('vm:app_user_info')?.includes('"newsNotice":2'))
 
     await page.reload()
     await screen(page, SETTING).getByText('推送设置').waitFor()
-    await expect(screen(page, SETTING).locator('.van-switch').getAttribute('aria-checked')).resolves.toBe('false')
+    await expect(screen(page, SETTING).locator('.setting__push .van-switch').getAttribute('aria-checked')).resolves.toBe('false')
 
     // A tap on the switch itself flips it back, once.
-    await screen(page, SETTING).locator('.van-switch').click()
-    await screen(page, SETTING).locator('.van-switch--on').waitFor()
+    await screen(page, SETTING).locator('.setting__push .van-switch').click()
+    await screen(page, SETTING).locator('.setting__push .van-switch--on').waitFor()
     expect(newsNotice(DEMO.mobile)).toBe(1)
     await context.close()
   })
@@ -95,7 +95,7 @@ describe('signed out', () => {
     const page = await openApp(context, env.backend, { hash: `#/${SETTING}` })
     await dismissLoginPrompt(page)
     const settings = screen(page, SETTING)
-    await expect(settings.locator('.van-switch').getAttribute('aria-checked')).resolves.toBe('true')
+    await expect(settings.locator('.setting__push .van-switch').getAttribute('aria-checked')).resolves.toBe('true')
     await shot(page, 'settings-signed-out')
     for (const row of ['意见反馈', '用户协议', '隐私政策']) {
       await settings.getByText(row).click()

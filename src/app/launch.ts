@@ -8,6 +8,7 @@ import { setLoginOpener } from '@/common/api/loginRoute'
 import { installPushHandlers } from './pushHandlers'
 import { openLoginScreen } from './loginScreen'
 import { startAppShell } from './appUpdate'
+import { resumePush } from './webPush'
 
 function installImHandlers(): void {
   const chat = useChatStore()
@@ -42,5 +43,6 @@ export function launch(): Promise<void> {
   platform.storage.set(StorageName.PLATFORM_TYPE, platform.system.platform())
   installPushHandlers()
   startAppShell()
+  resumePush()
   return login
 }

@@ -5,6 +5,7 @@ import { push } from './navigation'
 import { settings } from './settings'
 import { notificationPayload, pushType, PushType, receivedContent, tappedContent } from './pushContent'
 import ownAlertTone from '@/static/sounds/new-order.mp3?url'
+import { endRepeat, repeatNewOrder } from './repeatAlert'
 
 /** Shown when a new-order push comes without a title. */
 const NEW_ORDER_TEXT = '您有新的订单'
@@ -26,14 +27,23 @@ function playAlert(): void {
   }
 }
 
+const orderIdOf = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
+
 export function handleReceived(msg: PushMessage): void {
   const shape = system()
-  const type = pushType(receivedContent(shape, msg))
+  const content = receivedContent(shape, msg)
+  const type = pushType(content)
+  const orderId = orderIdOf(content?.orderId)
   if (type === PushType.NEW_ORDER) {
-    playAlert()
+    const alert = () => {
+      playAlert()
+      platform.push.createLocalNotification(msg.title || NEW_ORDER_TEXT, notificationPayload(shape, msg))
+    }
+    alert()
     emit(EventKey.UPDATE_USER_MESSAGE_ON)
-    platform.push.createLocalNotification(msg.title || NEW_ORDER_TEXT, notificationPayload(shape, msg))
+    repeatNewOrder(orderId, alert)
   } else if (type === PushType.CHANGED || type === PushType.USER_CANCELLED) {
+    if (type === PushType.USER_CANCELLED) endRepeat(orderId, 'cancelled')
     emit(EventKey.UPDATE_USER_MESSAGE_ON)
   }
 }

@@ -4,7 +4,17 @@ export const StorageName = {
   SYSTEM_FLAG: 'system_flag',
   PLATFORM_TYPE: 'platformType',
   EDIT_WITHDRAWAL: 'editthewithdrawal',
+  /** The phone's own choices, kept across sign-out (see DEVICE_KEYS). */
+  PUSH_DECLINED: 'push_declined',
+  SYSTEM_NOTICE_OFF: 'system_notice_off',
+  REPEAT_ALERT: 'repeat_alert',
+  /** Last replies of the screens that open without a network. */
+  LAST_ORDER_PAGE: 'last_order_page',
+  LAST_STORE_HOME: 'last_store_home',
 } as const
+
+/** Keys that belong to the phone, not to the signed-in store: sign-out and cancellation keep them. */
+export const DEVICE_KEYS = [StorageName.PUSH_DECLINED, StorageName.SYSTEM_NOTICE_OFF, StorageName.REPEAT_ALERT] as const
 
 export const EventKey = {
   UPDATE_USER_INFO: 'update_user_info',

@@ -2,7 +2,7 @@
 // reactively (a computed or a template that reads them follows every change made through this module).
 import { ref } from 'vue'
 import { platform } from '@/platform'
-import { StorageName } from './constant'
+import { DEVICE_KEYS, StorageName } from './constant'
 import type { AppUser } from './types'
 
 interface SessionState {
@@ -64,9 +64,11 @@ export function endSession(): void {
   change(EMPTY)
 }
 
-/** Empties the whole store (sign-out, closing the account), the session with it. */
+/** Empties the whole store (sign-out, closing the account), the session with it; the phone's own choices stay. */
 export function clearStorage(): void {
+  const kept = DEVICE_KEYS.map((k) => [k, platform.storage.get(k)] as const)
   platform.storage.clear()
+  for (const [k, v] of kept) if (v !== undefined) platform.storage.set(k, v)
   change(EMPTY)
 }
 

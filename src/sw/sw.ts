@@ -75,8 +75,9 @@ async function onTap(notification: Notification): Promise<void> {
   const target = open.find((c) => c.visibilityState === 'visible') ?? open[0]
   if (target) {
     const note: WorkerNote = { kind: 'tap', id: data?.id, payload }
-    await target.focus()
+    // The tap reaches the app even where the system does not let the worker bring the window forward.
     target.postMessage(note)
+    await target.focus().catch((err: unknown) => console.warn('sw: window not focused', err))
     return
   }
   await self.clients.openWindow(tapUrl(self.registration.scope, payload))

@@ -2,6 +2,7 @@ import { platform } from '@/platform'
 import { api } from '@/common/api'
 import { settle, toast } from '@/common/api/request'
 import { setToken, updateUserInfo } from '@/common/cacheHelper'
+import { afterSignInPush } from '@/app/webPush'
 import { STORE_SIDE } from '@/common/constant'
 import { passes, type Check } from '@/common/forms'
 import { isNullOrEmpty } from '@/common/utils'
@@ -94,5 +95,9 @@ export function afterSignIn(token: string, leave: () => void): void {
   setTimeout(() => {
     updateUserInfo(1).catch((err: unknown) => console.error('record refresh after sign-in failed', err))
   }, REFRESH_AFTER_MS)
-  setTimeout(leave, BACK_AFTER_MS)
+  setTimeout(() => {
+    leave()
+    // Once the store's screens show: the explanation of lock-screen alerts, or a quiet subscription again.
+    afterSignInPush().catch((err: unknown) => console.warn('web push after sign-in failed', err))
+  }, BACK_AFTER_MS)
 }

@@ -1,0 +1,159 @@
+import { describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { openSignedIn, phoneContext, useBackendAndBrowser } from './harness'
+import { shownNotifications, workerDevTools, workerReady } from './appShell'
+import { AUTOPLAY_FLAG, customer, dropConnection, handled, plays } from './orderPhone'
+import { screen } from './screenHelpers'
+
+const env = useBackendAndBrowser({ browserArgs: [AUTOPLAY_FLAG] })
+const NEW_ORDER_TITLE = '您有一笔新订单，请及时处理'
+
+/** A phone browser: notifications allowed, but only from the worker (a page's own Notification throws, as on Android). */
+async function phone(): Promise<{ context: BrowserContext; page: Page; clientId: string }> {
+  const context = await phoneContext(env.browser)
+  await context.grantPermissions(['notifications'], { origin: env.backend.url })
+  await context.addInitScript(() => {
+    const w = window as unknown as Record<string, unknown>
+    w.__plays = []
+    const play = HTMLMediaElement.prototype.play
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (this.src) (w.__plays as unknown[]).push({ src: this.src, at: Date.now() })
+      return play.call(this)
+    }
+    const sockets: WebSocket[] = []
+    w.__sockets = sockets
+    const Native = window.WebSocket
+    w.WebSocket = class extends Native {
+      constructor(url: string | URL, protocols?: string | string[]) {
+        super(url, protocols)
+        if (String(url).includes('/push')) sockets.push(this)
+      }
+    }
+    const Real = window.Notification
+    class PhoneNotification {
+      static get permission() {
+        return Real.permission
+      }
+      static requestPermission = () => Real.requestPermission()
+      constructor() {
+        throw new TypeError('Illegal constructor. Use ServiceWorkerRegistration.showNotification() instead.')
+      }
+    }
+    w.Notification = PhoneNotification
+  })
+  const clientId = 'c0ffee' + Math.random().toString(16).slice(2, 12).padEnd(26, '0')
+  const { page } = await openSignedIn(context, env.backend, { clientId })
+  await page.waitForFunction(() => localStorage.getItem('velmora.push.last') !== null)
+  await workerReady(page)
+  return { context, page, clientId }
+}
+
+/** The body the backend's Web Push carries for a push it queued. */
+function webPushOf(id: number, orderId: string, type = 55, title = NEW_ORDER_TITLE) {
+  const content = JSON.stringify({ type, orderId })
+  return { id, message: { title, content, payload: content } }
+}
+
+describe('Web Push delivered to the worker', () => {
+  it('with no window of the app open, shows one notification per order, titled and tagged, kept until handled', async () => {
+    const { context, page } = await phone()
+    try {
+      const blank = await context.newPage()
+      const devtools = await workerDevTools(context, blank, env.backend.url)
+      await page.close()
+      await devtools.deliver(webPushOf(9001, 'W1'))
+      await devtools.deliver(webPushOf(9002, 'W1', 2, '订单信息有更新'))
+      await devtools.deliver(webPushOf(9003, 'W2'))
+      const app = await context.newPage()
+      await app.goto(`${env.backend.url}/`)
+      await app.waitForFunction(async () => (await (await navigator.serviceWorker.ready).getNotifications()).length === 2)
+      const shown = await shownNotifications(app)
+      expect(shown.sort((a, b) => a.tag.localeCompare(b.tag))).toEqual([
+        // The change of order W1 replaced its new-order notification.
+        { title: '订单信息有更新', tag: 'order-W1', body: '订单号：W1', requireInteraction: false },
+        { title: NEW_ORDER_TITLE, tag: 'order-W2', body: '订单号：W2', requireInteraction: true },
+      ])
+      await devtools.close()
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('with the app in front, alerts in the app (sound and banner) and shows no system notification', async () => {
+    const { context, page } = await phone()
+    try {
+      const devtools = await workerDevTools(context, page, env.backend.url)
+      await devtools.deliver(webPushOf(9101, 'V1'))
+      await page.locator('.push-banner', { hasText: NEW_ORDER_TITLE }).waitFor()
+      await page.waitForFunction(() => (window as unknown as { __plays: unknown[] }).__plays.length === 1)
+      expect(await shownNotifications(page)).toEqual([])
+      await devtools.close()
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('a message that comes over the socket and as a Web Push alerts once, whichever arrives first', async () => {
+    const { context, page } = await phone()
+    try {
+      const devtools = await workerDevTools(context, page, env.backend.url)
+      // Socket first.
+      const first = await customer(env.backend, 'order', { storeId: 1 })
+      await handled(page, first.push)
+      await devtools.deliver(webPushOf(first.push.id ?? 0, first.orderId))
+      // Web Push first: the socket is down when the order comes, and replays it on reconnecting.
+      await dropConnection(page)
+      const second = await customer(env.backend, 'order', { storeId: 1 })
+      await devtools.deliver(webPushOf(second.push.id ?? 0, second.orderId))
+      await page.waitForFunction(() => (window as unknown as { __plays: unknown[] }).__plays.length === 2)
+      await handled(page, second.push)
+      await page.locator('.push-banner').nth(1).waitFor()
+      expect(await plays(page)).toHaveLength(2)
+      expect(await page.locator('.push-banner').count()).toBe(2)
+      await devtools.close()
+    } finally {
+      await context.close()
+    }
+  })
+})
+
+describe('a tapped notification', () => {
+  it('reaches the open app through the worker and opens the order details as a tapped message', async () => {
+    const { context, page } = await phone()
+    try {
+      const placed = await customer(env.backend, 'order', { storeId: 1 })
+      await handled(page, placed.push)
+      const [worker] = context.serviceWorkers()
+      // The system's tap, played inside the worker (DevTools has no way to click a notification).
+      await worker.evaluate(async (body) => {
+        const sw = self as unknown as ServiceWorkerGlobalScope
+        await sw.registration.showNotification('t', { tag: 'tap-test', data: body })
+        const [n] = await sw.registration.getNotifications({ tag: 'tap-test' })
+        sw.dispatchEvent(new NotificationEvent('notificationclick', { notification: n }))
+      }, webPushOf(placed.push.id ?? 0, placed.orderId))
+      const details = screen(page, 'pages/orderList/orderdetails')
+      await details.waitFor()
+      expect(new URL(page.url()).hash).toContain(`orderId=${placed.orderId}`)
+      expect(new URL(page.url()).hash).toContain('fromType=1')
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('opens a window that carries the tap when none was open, straight into the details', async () => {
+    const { context, page } = await phone()
+    try {
+      const placed = await customer(env.backend, 'order', { storeId: 1 })
+      await page.close()
+      const payload = JSON.stringify({ type: 55, orderId: placed.orderId })
+      const app = await context.newPage()
+      await app.goto(`${env.backend.url}/?pushTap=${encodeURIComponent(payload)}`)
+      await screen(app, 'pages/orderList/orderdetails').waitFor()
+      const url = new URL(app.url())
+      expect(url.search).toBe('')
+      expect(url.hash).toContain('fromType=1')
+    } finally {
+      await context.close()
+    }
+  })
+})

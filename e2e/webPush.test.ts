@@ -126,10 +126,11 @@ describe('a tapped notification', () => {
       const [worker] = context.serviceWorkers()
       // The system's tap, played inside the worker (DevTools has no way to click a notification).
       await worker.evaluate(async (body) => {
-        const sw = self as unknown as ServiceWorkerGlobalScope
+        const sw = self as unknown as { registration: ServiceWorkerRegistration; dispatchEvent(e: Event): boolean }
+        const Click = (self as unknown as { NotificationEvent: new (type: string, init: { notification: Notification }) => Event }).NotificationEvent
         await sw.registration.showNotification('t', { tag: 'tap-test', data: body })
         const [n] = await sw.registration.getNotifications({ tag: 'tap-test' })
-        sw.dispatchEvent(new NotificationEvent('notificationclick', { notification: n }))
+        sw.dispatchEvent(new Click('notificationclick', { notification: n }))
       }, webPushOf(placed.push.id ?? 0, placed.orderId))
       const details = screen(page, 'pages/orderList/orderdetails')
       await details.waitFor()

@@ -7,7 +7,7 @@ import { afterSignInPush, NOT_ALLOWED_TEXT, PERMISSION_SHEET, setSystemNotice, s
 
 let fake: FakePlatform
 const KEY = 'BPublicKeyOfTheServer'
-const posted = (path: string) => fake.calls.filter((c) => c.url.endsWith(path)).map((c) => JSON.parse(String(c.options.body ?? 'null')))
+const posted = (path: string) => fake.calls.filter((c) => c.url.endsWith(path)).map((c) => JSON.parse(String('body' in c.options ? c.options.body : 'null')))
 
 beforeEach(() => {
   fake = useFakePlatform()

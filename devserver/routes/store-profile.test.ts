@@ -9,7 +9,12 @@ interface Record {
 async function signedIn(): Promise<TestApp & { token: string; record(): Promise<Record> }> {
   const t = await testApp()
   const token = await t.signIn()
-  const record = async () => (await t.post<Record>('/api/store/storeDetailByStore', undefined, { token })).data as Record
+  // The IM signature is fresh on every reply (it carries its expiry), so it is no part of what a refusal must keep.
+  const record = async () => {
+    const data = (await t.post<Record>('/api/store/storeDetailByStore', undefined, { token })).data as Record
+    delete (data.store as { userSig?: string }).userSig
+    return data
+  }
   return { ...t, token, record }
 }
 

@@ -1,5 +1,5 @@
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import { EventEmitter } from 'node:events'
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -9,6 +9,8 @@ import type { Ctx } from './ctx'
 import { openDatabase, runSeeds } from './db/open'
 import { installJsonParser } from './lib/body'
 import { ApiError, fail } from './lib/envelope'
+import { refusalOf } from './lib/refusal'
+import { installSecurityHeaders, originOf } from './lib/securityHeaders'
 import { loadSettings } from './lib/settings'
 import { registerAppFiles, registerCompression } from './lib/staticApp'
 import { installUpgradeRouter } from './lib/upgrade'
@@ -56,6 +58,11 @@ export async function buildApp(opts: BuildOptions = {}): Promise<{ app: FastifyI
   if (fresh) await runSeeds(db, ctx)
 
   const app = Fastify({
+    // A target fastify cannot route (bad escapes) gets the envelope too, not fastify's own error body.
+    frameworkErrors: (err, _req, reply) => {
+      const refusal = refusalOf(err) ?? { message: '请求无效', code: 400 }
+      void (reply as FastifyReply).code(400).type('application/json').send(fail(refusal.message, refusal.code))
+    },
     // Request bodies carry passwords and codes: log the method and URL only.
     logger: opts.logger
       ? { serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url }) } }
@@ -63,13 +70,18 @@ export async function buildApp(opts: BuildOptions = {}): Promise<{ app: FastifyI
   })
   installJsonParser(app)
   installUpgradeRouter(app)
+  const appDir = opts.staticDir && existsSync(join(opts.staticDir, 'index.html')) ? opts.staticDir : undefined
+  installSecurityHeaders(app, { appDir, publicOrigin: originOf(process.env.PUBLIC_URL) })
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
+    // Envelopes with HTTP 200, as the app reads them; a file that is refused keeps its HTTP status.
     reply.code(200).type('application/json')
     if (err instanceof ApiError) return reply.send(fail(err.message, err.code))
-    if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return reply.send(fail('不支持的请求格式', 415))
-    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.send(fail('请求内容过大', 413))
-    if (err.validation) return reply.send(fail(`参数错误：${err.message}`, 400))
+    const refusal = refusalOf(err)
+    if (refusal) {
+      if (req.url.startsWith('/files/')) reply.code(refusal.code)
+      return reply.send(fail(refusal.message, refusal.code))
+    }
     req.log.error({ err: { message: err.message, stack: err.stack } }, 'request failed')
     if (!opts.logger) console.error(`[devserver] ${req.method} ${req.url} failed:`, err.message)
     return reply.send(fail('服务器开小差了，请稍后再试'))
@@ -77,12 +89,11 @@ export async function buildApp(opts: BuildOptions = {}): Promise<{ app: FastifyI
 
   app.setNotFoundHandler((req, reply) => {
     if (req.url.startsWith('/api/')) return reply.code(200).type('application/json').send(fail('接口不存在', 404))
-    return reply.code(404).type('application/json').send(fail('Not Found', 404))
+    return reply.code(404).type('application/json').send(fail('页面或文件不存在', 404))
   })
 
   await registerCompression(app)
   await app.register(fastifyStatic, { root: filesDir, prefix: '/files/', decorateReply: false })
-  const appDir = opts.staticDir && existsSync(join(opts.staticDir, 'index.html')) ? opts.staticDir : undefined
   if (appDir) {
     await registerAppFiles(app, appDir)
   } else {

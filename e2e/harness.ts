@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { afterAll, beforeAll } from 'vitest'
+import { afterAll, beforeAll, expect } from 'vitest'
 import { buildApp } from '../devserver/app'
 import type { Ctx } from '../devserver/ctx'
 import { issueToken } from '../devserver/lib/auth'
@@ -59,6 +59,7 @@ export function useBackendAndBrowser(o: { settings?: Partial<Ctx['settings']>; b
   afterAll(async () => {
     await browser?.close()
     await backend?.close()
+    expect(cspViolations.splice(0)).toEqual([])
   })
   return {
     get backend(): Backend {
@@ -96,8 +97,11 @@ const UA = {
   ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1',
 }
 
-export function phoneContext(browser: Browser, system: 'android' | 'ios' = 'android'): Promise<BrowserContext> {
-  return browser.newContext({
+/** Content-Security-Policy refusals any page of the run reported on its console; a file's tests end with none. */
+export const cspViolations: string[] = []
+
+export async function phoneContext(browser: Browser, system: 'android' | 'ios' = 'android'): Promise<BrowserContext> {
+  const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     isMobile: true,
@@ -105,6 +109,10 @@ export function phoneContext(browser: Browser, system: 'android' | 'ios' = 'andr
     locale: 'zh-CN',
     userAgent: UA[system],
   })
+  context.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) cspViolations.push(`${m.location().url}: ${m.text()}`)
+  })
+  return context
 }
 
 /** The backend's reply to every API call. */

@@ -218,7 +218,7 @@ describe('scanning', () => {
     const { page } = phone
     const theirs = await customer(backend, 'order', { storeId: 2 })
     await scanFromTab(phone, orderQr(backend, theirs.orderId))
-    await toastSays(page, '该订单不属于本门店')
+    await toastSays(page, '订单不存在')
     await details(page).waitFor()
     expect(await details(page).locator('.order-details').count()).toBe(0)
     await shot(page, 'orders-details-refused-scan')

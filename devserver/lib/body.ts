@@ -1,12 +1,14 @@
 import type { FastifyInstance } from 'fastify'
 import { ApiError } from './envelope'
+import { textOf } from './text'
 
 /**
  * JSON bodies in every form the app sends: an object, a bare value ("123", 2, an array) or nothing at all
  * (fastify refuses an empty JSON body by default).
  */
 export function installJsonParser(app: FastifyInstance): void {
-  app.removeContentTypeParser('application/json')
+  // JSON only (and multipart where a route registers it): a text/plain body is refused, not read as an id.
+  app.removeContentTypeParser(['application/json', 'text/plain'])
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8')
     if (text.trim() === '') return done(null, undefined)
@@ -34,19 +36,20 @@ interface StrOpts {
   max?: number
   min?: number
   pattern?: RegExp
+  /** Keeps tab and line breaks (texts typed in a text area). */
+  multiline?: boolean
 }
 
 function toStr(value: unknown, field: string, o: StrOpts): string {
-  if (typeof value === 'number' && Number.isFinite(value)) value = String(value)
-  if (typeof value !== 'string') throw bad(field)
-  const s = value.trim()
+  const s = textOf(value, `参数错误：${field}`, o)
+  if (s === undefined) throw bad(field)
   if (o.min !== undefined && s.length < o.min) throw bad(field, '不能为空')
   if (s.length > (o.max ?? 255)) throw bad(field, '过长')
   if (o.pattern && !o.pattern.test(s)) throw bad(field)
   return s
 }
 
-/** A required text field (numbers are accepted as their text); trimmed, at most `max` (255) characters. */
+/** A required text field (a number in plain decimal form counts as its text); trimmed, at most `max` (255) characters. */
 export function str(body: Body, field: string, o: StrOpts = {}): string {
   return toStr(obj(body)[field], field, { min: 1, ...o })
 }

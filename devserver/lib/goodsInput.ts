@@ -1,5 +1,6 @@
 import type { Ctx } from '../ctx'
 import { ApiError } from './envelope'
+import { textOf } from '../lib/text'
 import { isPictureAddress } from './pictureUrl'
 
 /** What a project editor sends, checked and normalised for the store_goods table. */
@@ -35,11 +36,11 @@ export const MAX_VALIDITY = 3650
 const refuse = (message: string) => new ApiError(message, 400)
 
 /** A text field: numbers count as their text; null or missing is empty; other kinds are refused. */
-function text(value: unknown, label: string): string {
+function text(value: unknown, label: string, multiline = false): string {
   if (value === undefined || value === null) return ''
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  if (typeof value !== 'string') throw refuse(`${label}格式不正确`)
-  return value.trim()
+  const s = textOf(value, label, { multiline })
+  if (s === undefined) throw refuse(`${label}格式不正确`)
+  return s
 }
 
 const length = (s: string) => [...s].length
@@ -154,7 +155,7 @@ export function readGoods(ctx: Ctx, fields: Record<string, unknown>): GoodsInput
   const validity = wholeNumber(f.validity, {
     label: '有效天数', empty: '请输入有效天数', low: '有效天数必须大于等于0', min: 0, max: MAX_VALIDITY, unit: '天',
   })
-  const introduction = text(f.introduction, '简介')
+  const introduction = text(f.introduction, '简介', true)
   if (length(introduction) > LIMITS.introduction) throw refuse(`简介最多${LIMITS.introduction}个字`)
   return {
     categoryId: cat,

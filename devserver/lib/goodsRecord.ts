@@ -72,11 +72,10 @@ export function goodsRecords(ctx: Ctx, rows: GoodsRow[]) {
 
 export type GoodsRecord = ReturnType<typeof goodsRecords>[number]
 
-/** A project of this store that is not deleted; another store's project is refused, a deleted one is gone. */
+/** A project of this store that is not deleted; another store's project is refused exactly like a missing one. */
 export function ownGoods(ctx: Ctx, storeId: StoreId, id: number): GoodsRow {
   const row = ctx.db.prepare(`${GOODS_SELECT} WHERE g.id = ?`).get(id) as GoodsRow | undefined
-  if (!row || row.del_flag === GOODS_STATUS.DELETED) throw new ApiError('项目不存在或已删除', 404)
-  if (row.store_id !== storeId) throw new ApiError('无权操作其他门店的项目', 403)
+  if (!row || row.del_flag === GOODS_STATUS.DELETED || row.store_id !== storeId) throw new ApiError('项目不存在或已删除', 404)
   return row
 }
 

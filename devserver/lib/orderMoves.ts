@@ -35,6 +35,8 @@ const STATE_PHRASE: Record<number, string> = {
   6: '已评价',
 }
 
+export const ORDER_UNKNOWN = '订单不存在'
+
 export interface OrderHead {
   id: string
   store_id: number
@@ -43,15 +45,14 @@ export interface OrderHead {
 }
 
 /**
- * The order as the session's store may see it. Unknown ids and other stores' orders are refused alike in
- * effect (nothing is shown or changed), but with messages that tell the staff what went wrong.
+ * The order as the session's store may see it. Another store's order is refused exactly like an unknown id,
+ * so a store cannot learn which ids exist.
  */
 export function orderOfStore(ctx: Ctx, storeId: StoreId | undefined, orderId: string): OrderHead {
   const row = ctx.db
     .prepare('SELECT id, store_id, order_status, pay_price_fen FROM orders WHERE id = ?')
     .get(orderId) as OrderHead | undefined
-  if (!row) throw new ApiError('订单不存在')
-  if (storeId !== undefined && row.store_id !== storeId) throw new ApiError('该订单不属于本门店')
+  if (!row || (storeId !== undefined && row.store_id !== storeId)) throw new ApiError(ORDER_UNKNOWN)
   return row
 }
 

@@ -114,7 +114,7 @@ describe('project details', () => {
   })
 
   it.each([
-    ['another store', '13800000002', '1', 403],
+    ['another store', '13800000002', '1', 404],
     ['a deleted project', '13800000001', 'DELETED', 404],
     ['an unknown id', '13800000001', '99999', 404],
     ['no number', '13800000001', '"abc"', 400],
@@ -222,7 +222,10 @@ describe('editing a project', () => {
     const owner = await t.signIn()
     const before = (await t.post<Goods>('/api/storeGoods/storeGoodsDetail', 1, { token: owner })).data
     const res = await t.post('/api/storeGoods/editStoreGoods', { ...before, name: '抢来的' }, { token: doctors })
-    expect(res).toMatchObject({ code: 403, message: '无权操作其他门店的项目' })
+    // Answered exactly like an id that does not exist.
+    const missing = await t.post('/api/storeGoods/editStoreGoods', { ...before, id: 99999, name: '抢来的' }, { token: doctors })
+    expect(res).toEqual(missing)
+    expect(res).toMatchObject({ code: 404, message: '项目不存在或已删除' })
     expect((await t.post<Goods>('/api/storeGoods/storeGoodsDetail', 1, { token: owner })).data?.name).toBe(before?.name)
     expect((await t.post('/api/storeGoods/editStoreGoods', { name: 'x' }, { token: owner })).code).toBe(400)
   })
@@ -251,7 +254,7 @@ describe('sale status and delete', () => {
   it("refuses to change another store's project", async () => {
     const t = await testApp()
     const doctors = await t.signIn('13800000002')
-    expect((await t.post('/api/storeGoods/updateStatus', { id: 1, status: 2 }, { token: doctors })).code).toBe(403)
+    expect((await t.post('/api/storeGoods/updateStatus', { id: 1, status: 2 }, { token: doctors })).code).toBe(404)
     expect((t.ctx.db.prepare('SELECT del_flag FROM store_goods WHERE id = 1').get() as { del_flag: number }).del_flag).toBe(1)
   })
 })

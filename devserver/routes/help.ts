@@ -3,14 +3,15 @@ import type { Ctx } from '../ctx'
 import { requireStore } from '../lib/auth'
 import { bareInt, bareStr, int, obj } from '../lib/body'
 import { ApiError, ok } from '../lib/envelope'
+import { textOf } from '../lib/text'
 
 const CONTENT_MAX = 500
 const CONTACT_MAX = 30
 
 /** A required text of the feedback form, refused with the form's own wording when blank. */
-function formText(body: unknown, field: string, blank: string, max: number): string {
+function formText(body: unknown, field: string, blank: string, max: number, multiline = false): string {
   const v = obj(body)[field]
-  const s = typeof v === 'number' && Number.isFinite(v) ? String(v) : typeof v === 'string' ? v.trim() : undefined
+  const s = textOf(v, `参数错误：${field}`, { multiline })
   if (s === undefined && v !== undefined && v !== null) throw new ApiError(`参数错误：${field}`, 400)
   if (!s) throw new ApiError(blank)
   if (s.length > max) throw new ApiError(`内容不能超过${max}字`)
@@ -45,7 +46,7 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/api/feedback/add', async (req) => {
     const storeId = requireStore(req, ctx)
-    const content = formText(req.body, 'content', '请输入你的问题', CONTENT_MAX)
+    const content = formText(req.body, 'content', '请输入你的问题', CONTENT_MAX, true)
     const contact = formText(req.body, 'contact', '请留下你的联系方式', CONTACT_MAX)
     const side = int(req.body, 'type', { min: 2, max: 2 })
     ctx.db

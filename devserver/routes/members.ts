@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx, StoreId } from '../ctx'
 import { requireStore } from '../lib/auth'
 import { ApiError, ok } from '../lib/envelope'
+import { textOf } from '../lib/text'
 import { int, obj } from '../lib/body'
 import { displayTime, yuan } from '../lib/time'
 
@@ -37,9 +38,9 @@ const isBlank = (v: unknown) => v === undefined || v === null || (typeof v === '
 
 /** Numbers count as their text, so a value the app got from here goes back unchanged. */
 function text(v: unknown, invalid: string): string {
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  if (typeof v === 'string') return v.trim()
-  throw refuse(invalid)
+  const s = textOf(v, '会员卡包')
+  if (s === undefined) throw refuse(invalid)
+  return s
 }
 
 function nameOf(v: unknown): string {

@@ -67,8 +67,9 @@ describe('order actions', () => {
     const { act, from } = ACTIONS[name]
     const theirs = orderIn(t, from, 2)
     const before = row(t, theirs)
-    expect(await act(t, shared.token(), theirs)).toMatchObject({ success: 0, message: '该订单不属于本门店' })
-    expect(await act(t, shared.token(), 'no-such-order')).toMatchObject({ success: 0, message: '订单不存在' })
+    const unknown = await act(t, shared.token(), 'no-such-order')
+    expect(unknown).toMatchObject({ success: 0, message: '订单不存在' })
+    expect(await act(t, shared.token(), theirs)).toEqual(unknown)
     expect(row(t, theirs)).toEqual(before)
   })
 
@@ -192,7 +193,8 @@ describe('order details', () => {
   })
 
   it("refuses another store's order", async () => {
-    expect(await detail(orderIn(t, 3, 2))).toMatchObject({ success: 0, message: '该订单不属于本门店', data: null })
+    expect(await detail(orderIn(t, 3, 2))).toEqual(await detail('no-such-order'))
+    expect(await detail('no-such-order')).toMatchObject({ success: 0, message: '订单不存在', data: null })
   })
 
   it('answers for seeded orders too, with a payment method once paid', async () => {

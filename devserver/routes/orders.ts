@@ -6,6 +6,7 @@ import { ApiError, ok } from '../lib/envelope'
 import { balanceCovers, FEE_NOT_COVERED } from '../lib/finance'
 import { orderDetail } from '../lib/orderDetail'
 import { moveOrder, STORE_MOVES, storeCancelFee } from '../lib/orderMoves'
+import { textOf } from '../lib/text'
 import { yuan } from '../lib/time'
 
 /** The order centre's tabs (`type`) and the order statuses each one lists; 待付款 shows only under 全部. */
@@ -92,10 +93,10 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
   // Order ids travel as bare JSON strings; a scanned code may be any text, and the lookup decides.
   const orderIdOf = (body: unknown) => bareStr(body, '订单号', { max: 256 })
   const reasonOf = (body: unknown) => {
-    const reason = obj(body).reason
-    if (typeof reason !== 'string' || reason.trim() === '') throw new ApiError('请输入原因', 400)
-    if (reason.trim().length > REASON_MAX) throw new ApiError(`原因不能超过${REASON_MAX}个字`, 400)
-    return reason.trim()
+    const reason = textOf(obj(body).reason, '原因', { multiline: true })
+    if (!reason) throw new ApiError('请输入原因', 400)
+    if (reason.length > REASON_MAX) throw new ApiError(`原因不能超过${REASON_MAX}个字`, 400)
+    return reason
   }
   const idField = (body: unknown) => str(body, 'orderId', { max: 256 })
 

@@ -4,6 +4,7 @@ import type { Ctx, StoreId } from '../ctx'
 import { requireStore } from '../lib/auth'
 import { bareStr, int, obj } from '../lib/body'
 import { ApiError, ok } from '../lib/envelope'
+import { textOf } from '../lib/text'
 import { ARTIST_TAGS, linkedTags, writeTagLinks } from '../lib/tagLinks'
 import { displayTime } from '../lib/time'
 
@@ -50,12 +51,11 @@ const refuse = (message: string) => new ApiError(message, 400)
 
 const PICTURE_MAX = 500
 
-function text(body: Record<string, unknown>, field: string, label: string, max: number): string {
+function text(body: Record<string, unknown>, field: string, label: string, max: number, multiline = false): string {
   const v = body[field]
   if (v === undefined || v === null) return ''
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  if (typeof v !== 'string') throw refuse(`${label}格式错误`)
-  const s = v.trim()
+  const s = textOf(v, label, { multiline })
+  if (s === undefined) throw refuse(`${label}格式错误`)
   if (s.length > max) throw refuse(`${label}不能超过${max}个字`)
   return s
 }
@@ -147,7 +147,7 @@ export function readArtist(ctx: Ctx, input: unknown, doctors: boolean): ArtistFi
     idReverse: papers('idReverse', '身份证反面照'),
     quCert: papers('quCert', '从业资质'),
     storeQuCert: papers('storeQuCert', '商家资质'),
-    introduce: text(body, 'introduce', '个人简介', 500),
+    introduce: text(body, 'introduce', '个人简介', 500, true),
     image: photos(body),
     tagIds: tagIds(ctx, body),
   }

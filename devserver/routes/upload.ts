@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../ctx'
 import { requireStore } from '../lib/auth'
 import { ApiError, ok } from '../lib/envelope'
-import { pictureType } from '../lib/imageType'
+import { pictureOf, readUpload } from '../lib/uploadFile'
 
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024
 
@@ -20,16 +20,10 @@ export default async function register(app: FastifyInstance, ctx: Ctx): Promise<
     reply.type('application/json')
     requireStore(req, ctx)
     if (!req.isMultipart()) throw new ApiError('请以表单方式上传图片', 400)
-    const part = await req.file()
-    if (!part || part.fieldname !== 'file') throw new ApiError('缺少图片文件', 400)
-    let data: Buffer
-    try {
-      data = await part.toBuffer()
-    } catch (err) {
-      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError('图片不能超过10MB', 413)
-      throw err
-    }
-    const type = pictureType(data.subarray(0, 16))
+    const part = await readUpload(req, UPLOAD_LIMIT_BYTES, '图片不能超过10MB')
+    if (part.fieldname !== 'file') throw new ApiError('缺少图片文件', 400)
+    const data = part.data
+    const type = pictureOf(data)
     if (!type) throw new ApiError('只能上传图片（JPG、PNG、GIF、WEBP）', 415)
     const name = `${Date.now().toString(36)}-${randomBytes(8).toString('hex')}.${type}`
     writeFileSync(join(dir, name), data)

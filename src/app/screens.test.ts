@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { ENTRY, screens, tabs } from './screens'
+import { flushPromises, mount } from '@vue/test-utils'
+import { useFakePlatform } from '@/test/fakes'
+import { openPaths } from '@/test/navigation'
+import TabBar from './TabBar.vue'
+import { currentPage, startNavigation } from './navigation'
+import { screens } from './screens'
 
 describe('screen table', () => {
   // A page's first import transforms its whole widget tree, which under a parallel run can take seconds.
@@ -8,10 +13,33 @@ describe('screen table', () => {
     const page = await def.component()
     expect(page.default).toBeTruthy()
   })
+})
 
-  it('puts the entry screen first among the tabs', () => {
-    expect(tabs.map((t) => t.path)).toEqual(['pages/orderList/orderList', 'pages/scanQR/scanQR', 'pages/shop/shop'])
-    expect(ENTRY).toBe(tabs[0].path)
-    for (const tab of tabs) expect(screens[tab.path]).toBeDefined()
+describe('start-up and the tab bar', () => {
+  it('opens the order centre when the address names no screen', () => {
+    const fake = useFakePlatform()
+    startNavigation()
+    expect(openPaths()).toEqual(['pages/orderList/orderList'])
+    expect(fake.history.entries.map((e) => e.hash)).toEqual(['#/pages/orderList/orderList'])
+  })
+
+  it('follows an address that names a screen: the entry tab stays below it', () => {
+    const fake = useFakePlatform()
+    fake.history.entries[0].hash = '#/pages/withdrawal/balance/index'
+    startNavigation()
+    expect(openPaths()).toEqual(['pages/orderList/orderList', 'pages/withdrawal/balance/index'])
+    expect(fake.history.entries.map((e) => e.hash)).toEqual(['#/pages/orderList/orderList', '#/pages/withdrawal/balance/index'])
+  })
+
+  it('shows the three tabs in order, and a tap switches to its screen', async () => {
+    useFakePlatform()
+    startNavigation()
+    const bar = mount(TabBar)
+    const items = bar.findAll('.van-tabbar-item')
+    expect(items.map((i) => i.text())).toEqual(['订单', '扫码', '门店'])
+    await items[2].trigger('click')
+    await flushPromises()
+    expect(currentPage()?.path).toBe('pages/shop/shop')
+    bar.unmount()
   })
 })

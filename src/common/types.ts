@@ -85,10 +85,10 @@ export interface DictEntry {
   [key: string]: unknown
 }
 
-/** A withdrawal account of the store. */
 /** 2 = the default account, 1 = an ordinary one. */
 export type DefaultMark = 1 | 2 | number
 
+/** A withdrawal account of the store. */
 export interface WithdrawalAccount {
   id: number | string
   name: string

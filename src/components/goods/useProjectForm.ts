@@ -1,5 +1,6 @@
 import { reactive, ref } from 'vue'
 import { api } from '@/common/api'
+import { projectApi } from './api'
 import { settle } from '@/common/api/request'
 import { EventKey } from '@/common/constant'
 import { passes } from '@/common/forms'
@@ -61,8 +62,8 @@ export function useProjectForm(mode: ProjectFormMode) {
 
   /** Edit screen: the record first, then the lists; a failed load leaves an empty form. */
   async function loadRecord(id: string | undefined): Promise<void> {
-    const res = await settle(api.getStoreGoodsDetail(String(id ?? '')))
-    const record = res?.data as StoreGoods | null | undefined
+    const res = await settle(projectApi.getStoreGoodsDetail(String(id ?? '')))
+    const record = res?.data
     if (!record) return
     Object.assign(draft, draftFromRecord(record))
     categoryName.value = record.category?.name ?? ''

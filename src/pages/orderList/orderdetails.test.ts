@@ -2,14 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { actionButtons, cancelNotice, hasDiscount, itemCount, payTypeName } from './orderdetails'
 
 describe('buttons by where the store came from and the status', () => {
-  const statuses = [-3, -2, -1, 1, 2, 3, 4, 5, 6]
-  const expected = (from: string | undefined, s: number) =>
-    from === '1' && s === 2 ? ['refuse', 'accept'] : from === '1' && s === 3 ? ['cancel'] : from === '2' && s === 3 ? ['verify'] : []
-  const cases = [undefined, '1', '2', '3'].flatMap((from) => statuses.map((s) => [from, s, expected(from, s)] as const))
-  it.each(cases)('fromType %s, status %i → %j', (from, status, buttons) => {
-    expect(actionButtons(from, status)).toEqual(buttons)
-  })
-
+  // Which buttons each screen shows is checked on the screen itself (orderdetailsPage.test.ts).
   it('reads the status as an integer, text or number', () => {
     expect(actionButtons('1', '3')).toEqual(['cancel'])
     expect(actionButtons(2, 3)).toEqual(['verify'])

@@ -114,6 +114,24 @@ describe('order details screen', () => {
     expect(buttonTexts()).toEqual([])
   })
 
+  // Opened from the order list or a push (fromType 1), or from the scanner (fromType 2).
+  it.each<[string | undefined, number | string, string[]]>([
+    ['1', 2, ['拒单', '接单']],
+    ['1', '3', ['取消订单']],
+    ['2', 3, ['核销订单']],
+    ['2', '3', ['核销订单']],
+    ['2', 2, []],
+    ['1', 5, []],
+    ['1', -3, []],
+    ['2', 6, []],
+    ['3', 3, []],
+    [undefined, 3, []],
+  ])('from %s an order in status %j offers %j', async (fromType, status, buttons) => {
+    order = detail(2, { orderStatus: status as number })
+    await open(fromType === undefined ? { orderId: ORDER } : { orderId: ORDER, fromType })
+    expect(buttonTexts()).toEqual(buttons)
+  })
+
   it('accepts: toast, list event, reload, and the reloaded status gives the buttons', async () => {
     order = detail(2)
     await open({ orderId: ORDER, fromType: '1' })

@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import { platform } from '@/platform'
 import { push } from '@/app/navigation'
 import { api } from '@/common/api'
+import { shopApi } from './api'
 import { settle } from '@/common/api/request'
 import { memberDeleteBody, type MemberLevel } from './shop'
 
@@ -13,8 +14,8 @@ export function useMemberLevels() {
   async function load(): Promise<void> {
     memberLoading.value = true
     try {
-      const res = await settle(api.findStoreMemberList())
-      if (res && Array.isArray(res.data)) memberList.value = res.data as MemberLevel[]
+      const res = await settle(shopApi.findStoreMemberList())
+      if (res) memberList.value = res.data
     } finally {
       memberLoading.value = false
     }

@@ -2,7 +2,7 @@
 import { ref } from 'vue'
 import { platform } from '@/platform'
 import { onPageLoad } from '@/app/lifecycle'
-import { api } from '@/common/api'
+import { staffApi } from '@/components/artist/api'
 import { settle } from '@/common/api/request'
 import { afterSave } from '@/app/afterSave'
 import { useEvent } from '@/composables/useEvent'
@@ -20,8 +20,8 @@ export function useStaffDetail(doctors: boolean) {
 
   async function fetch(): Promise<void> {
     if (!id || removed) return
-    const res = await settle(api.getStoreArtistDetail(id))
-    if (res && !removed && res.data && typeof res.data === 'object') record.value = res.data as StoreArtist
+    const res = await settle(staffApi.getStoreArtistDetail(id))
+    if (res && !removed && res.data) record.value = res.data
   }
 
   onPageLoad((query) => {

@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest'
+import type { Envelope } from '../types'
+import { listOf, pageOf, recordOf, typed } from './replies'
+
+const row = { id: 1, name: '肩颈舒缓' }
+
+describe('reply shapes', () => {
+  it.each<[string, unknown, unknown]>([
+    ['a list of records', [row, { id: 2 }], [row, { id: 2 }]],
+    ['a list with stray entries', [row, null, 'x', 3, [row]], [row]],
+    ['null', null, []],
+    ['a record instead of a list', row, []],
+    ['text', '[]', []],
+  ])('a list read from %s', (_name, data, read) => {
+    expect(listOf()(data)).toEqual(read)
+  })
+
+  it.each<[string, unknown, unknown]>([
+    ['a record', row, row],
+    ['null', null, undefined],
+    ['a list', [row], undefined],
+    ['a number', 7, undefined],
+  ])('a record read from %s', (_name, data, read) => {
+    expect(recordOf()(data)).toEqual(read)
+  })
+
+  it.each<[string, unknown, unknown]>([
+    ['a page', { records: [row], pages: 3, total: 21 }, { records: [row], pages: 3, total: 21 }],
+    ['a page count as text', { records: [row], pages: '2' }, { records: [row], pages: 2 }],
+    ['a page count that is no number', { records: [row], pages: 'many' }, { records: [row], pages: 0 }],
+    ['stray records', { records: [row, 'x'], pages: 1 }, { records: [row], pages: 1 }],
+    ['no records list', { records: null, pages: 1 }, undefined],
+    ['a bare list', [row], undefined],
+    ['null', null, undefined],
+  ])('a page read from %s', (_name, data, read) => {
+    expect(pageOf()(data)).toEqual(read)
+  })
+})
+
+describe('a typed endpoint', () => {
+  it('hands its arguments on and reads the data of the very envelope that came back', async () => {
+    const env: Envelope = { code: 200, success: 1, message: 'ok', data: [row, null] }
+    const calls: unknown[][] = []
+    const call = typed((...args: [number, { overlay?: boolean }?]) => {
+      calls.push(args)
+      return Promise.resolve(env)
+    }, listOf<typeof row>())
+    const res = await call(3, { overlay: false })
+    expect(calls).toEqual([[3, { overlay: false }]])
+    expect(res).toBe(env)
+    expect(res.data).toEqual([row])
+  })
+})

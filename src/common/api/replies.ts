@@ -1,0 +1,37 @@
+// Typed replies: an endpoint's data is read by its outer shape where it arrives, so a screen gets a page, a list
+// or a record (or nothing) and never casts. A wrong-typed data counts as absent; the fields of each record are
+// read where they are shown.
+import type { Envelope, PageData } from '../types'
+import { isRec, optAmount } from '../read'
+
+type Call<A extends unknown[]> = (...args: A) => Promise<Envelope<unknown>>
+
+/** The endpoint with its reply's data read by `read`. */
+export function typed<A extends unknown[], T>(call: Call<A>, read: (data: unknown) => T): (...args: A) => Promise<Envelope<T>> {
+  return async (...args) => {
+    const env = await call(...args)
+    // The same envelope object: others may keep facts about it (when it arrived).
+    const out = env as Envelope<unknown> as Envelope<T>
+    out.data = read(env.data)
+    return out
+  }
+}
+
+/** Records of a list: entries that are no record are left out; a data that is no list is an empty one. */
+export function listOf<T extends object>(): (data: unknown) => T[] {
+  return (data) => (Array.isArray(data) ? (data.filter(isRec) as T[]) : [])
+}
+
+/** One record, or undefined for anything else. */
+export function recordOf<T extends object>(): (data: unknown) => T | undefined {
+  return (data) => (isRec(data) ? (data as T) : undefined)
+}
+
+/** A page of records, or undefined unless the data has a records list; a page count that is no number is 0. */
+export function pageOf<T extends object>(): (data: unknown) => PageData<T> | undefined {
+  return (data) => {
+    if (!isRec(data) || !Array.isArray(data.records)) return undefined
+    const pages = optAmount(data.pages) ?? 0
+    return { ...data, records: data.records.filter(isRec) as T[], pages }
+  }
+}

@@ -9,6 +9,7 @@ import { installPushHandlers } from './pushHandlers'
 import { openLoginScreen } from './loginScreen'
 import { startAppShell } from './appUpdate'
 import { resumePush } from './webPush'
+import { watchNetwork } from './network'
 
 function installImHandlers(): void {
   const chat = useChatStore()
@@ -35,6 +36,7 @@ async function imLoginFromCache(): Promise<void> {
 
 /** Start-up steps, in order; the session itself is not checked with the server here. */
 export function launch(): Promise<void> {
+  watchNetwork()
   setLoginOpener(openLoginScreen)
   // No prompt can be open yet: a latch left by a run that stopped with the prompt up would block it for good.
   platform.storage.remove(StorageName.SYSTEM_FLAG)

@@ -68,7 +68,7 @@ export async function afterSignInPush(): Promise<void> {
 /** At start, for a signed-in phone: the server gets the subscription again (it may have been renewed). */
 export function resumePush(): void {
   refreshSwitch()
-  if (isLogin() && systemNoticeOn.value) void subscribe()
+  if (isLogin() && systemNoticeOn.value && platform.system.online()) void subscribe()
 }
 
 /** The settings' switch; a tap on it may ask the system. */

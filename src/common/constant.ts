@@ -8,9 +8,8 @@ export const StorageName = {
   PUSH_DECLINED: 'push_declined',
   SYSTEM_NOTICE_OFF: 'system_notice_off',
   REPEAT_ALERT: 'repeat_alert',
-  /** Last replies of the screens that open without a network. */
-  LAST_ORDER_PAGE: 'last_order_page',
-  LAST_STORE_HOME: 'last_store_home',
+  /** Last replies of the screens that open without a network (the order list, the store home). */
+  LAST_REPLIES: 'last_replies',
 } as const
 
 /** Keys that belong to the phone, not to the signed-in store: sign-out and cancellation keep them. */

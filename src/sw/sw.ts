@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 // The service worker: the app shell precached, pictures and the heavy media modules cached at run time,
 // Web Push shown or handed to the open app, notification taps brought back to the app.
+import { clientsClaim } from 'workbox-core'
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching'
 import { NavigationRoute, registerRoute } from 'workbox-routing'
 import { CacheFirst } from 'workbox-strategies'
@@ -14,14 +15,18 @@ const APP_NAME = 'Velmora商家端'
 
 precacheAndRoute(self.__WB_MANIFEST)
 cleanupOutdatedCaches()
+// The first install serves the page already open (its pictures get cached); a later version takes over only
+// when the user accepts the update, and the page then reloads.
+clientsClaim()
 
 // Every screen is the one page; the server's own paths are never answered from the shell.
 registerRoute(
   new NavigationRoute(createHandlerBoundToURL('/index.html'), { denylist: [/^\/api\//, /^\/dev(\/|$)/, /^\/files\//, /^\/push/] }),
 )
 
+// Pictures only: other files there (an installer package) go to the network as they are.
 registerRoute(
-  ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/files/'),
+  ({ url, sameOrigin, request }) => sameOrigin && request.destination === 'image' && url.pathname.startsWith('/files/'),
   new CacheFirst({
     cacheName: 'files',
     plugins: [new CacheableResponsePlugin({ statuses: [200] }), new ExpirationPlugin({ maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true })],

@@ -53,6 +53,11 @@ function expireSession(env: Envelope): void {
 
 /** The one way to the business server. `body` undefined sends an empty body. */
 export async function request<T = unknown>(path: string, body: unknown, overlay: boolean): Promise<Envelope<T>> {
+  // Without a network nothing is sent: the same answer as a call that got no reply.
+  if (!platform.system.online()) {
+    toast(NO_REPLY_MESSAGE)
+    throw new RequestFailure()
+  }
   if (overlay) platform.ui.showLoading(LOADING_TEXT, true)
   const token = session.token
   let reply

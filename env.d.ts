@@ -9,4 +9,5 @@ interface ImportMetaEnv {
   readonly VITE_ALERT_SOUND_URL?: string
   readonly VITE_IM_APP_ID?: string
   readonly VITE_NETWORK_TIMEOUT_MS?: string
+  readonly VITE_VERSION_NAME?: string
 }

@@ -19,9 +19,9 @@ export interface Backend {
 }
 
 /** The built app served by a fresh backend on a free port, with its own database. */
-export async function startBackend(): Promise<Backend> {
+export async function startBackend(o: { staticDir?: string } = {}): Promise<Backend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vm-e2e-'))
-  const { app, ctx } = await buildApp({ dataDir, reset: true, staticDir: resolve('dist') })
+  const { app, ctx } = await buildApp({ dataDir, reset: true, staticDir: o.staticDir ?? resolve('dist') })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const addr = app.server.address()
   const port = typeof addr === 'object' && addr ? addr.port : 0

@@ -9,7 +9,8 @@ function num(value: string | undefined, fallback: number): number {
 
 export const settings = {
   appName: 'Velmora商家端',
-  versionName: '1.0.9',
+  /** A deployment may name its own version (a build of the next release). */
+  versionName: import.meta.env.VITE_VERSION_NAME || '1.0.9',
   versionCode: 109,
   /** Scheme, host and port of the business server; empty means the page's own origin. */
   baseUrl: (import.meta.env.VITE_API_BASE_URL ?? '').replace(/\/$/, '') || pageOrigin(),

@@ -163,4 +163,17 @@ describe('customer chat', () => {
     const read = env.backend.ctx.db.prepare("SELECT read_seq FROM im_reads WHERE user_id = '1' AND peer_id = ?").get(`u${customerId}`)
     expect(read).toBeTruthy()
   })
+
+  it('shows the unread sum on the store home right after a reload, without opening the conversation list', async () => {
+    await env.backend.post('/dev/api/chat/send', { customerId, storeId: 1, kind: 'text', text: '还在吗' })
+    await env.backend.post('/dev/api/chat/send', { customerId, storeId: 1, kind: 'text', text: '明天可以吗' })
+    const counts = page.locator('.record__badge')
+    await page.locator('.record__row', { hasText: '明天可以吗' }).waitFor()
+    const sum = (await counts.allInnerTexts()).reduce((n, t) => n + Number(t), 0)
+    expect(sum).toBeGreaterThanOrEqual(2)
+    await page.goto(`${env.backend.url}/#/pages/shop/shop`)
+    await page.reload()
+    await expect.poll(() => page.locator('.shop-head__badge').textContent()).toBe(String(sum))
+    await shot(page, 'chat-home-badge')
+  })
 })

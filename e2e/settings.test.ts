@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { DEMO, DOCTORS, openApp, openSignedIn, phoneContext, useBackendAndBrowser, type Envelope } from './harness'
-import { apiCalls, dismissLoginPrompt, screen, shot, storedKeys } from './screenHelpers'
+import { apiCalls, dismissLoginPrompt, loadingGone, screen, shot, storedKeys } from './screenHelpers'
 
 const env = useBackendAndBrowser()
 
@@ -33,6 +33,38 @@ describe('push switch', () => {
     await screen(page, SETTING).locator('.setting__push .van-switch').click()
     await screen(page, SETTING).locator('.setting__push .van-switch--on').waitFor()
     expect(newsNotice(DEMO.mobile)).toBe(1)
+    await context.close()
+  })
+})
+
+describe('one overlay', () => {
+  it('a record refresh while the settings are on top raises the overlay once, the home behind reloads without it', async () => {
+    const context = await phoneContext(env.browser)
+    const { page } = await openSignedIn(context, env.backend, { hash: '#/pages/shop/shop' })
+    await page.locator('.goods-row').first().waitFor()
+    await page.getByRole('button', { name: '设置' }).click()
+    const settings = screen(page, SETTING)
+    await settings.getByText('推送设置').waitFor()
+    await loadingGone(page)
+    // Counts every time an overlay element becomes visible (a closed one replaced by a new one counts twice).
+    await page.evaluate(() => {
+      const w = window as unknown as { overlays: number }
+      w.overlays = 0
+      const visible = new WeakMap<Element, boolean>()
+      new MutationObserver(() => {
+        for (const e of document.querySelectorAll('.van-toast--loading')) {
+          const now = getComputedStyle(e).display !== 'none' && !e.classList.contains('van-fade-leave-active')
+          if (now && !visible.get(e)) w.overlays++
+          visible.set(e, now)
+        }
+      }).observe(document.body, { subtree: true, childList: true, attributes: true })
+    })
+    const calls = apiCalls(page)
+    await settings.getByText('推送设置').click()
+    await settings.locator('.van-switch:not(.van-switch--on)').waitFor()
+    await expect.poll(() => calls.some((c) => c.path === '/api/storeGoods/storeGoodsCategoryListByStore')).toBe(true)
+    await loadingGone(page)
+    expect(await page.evaluate(() => (window as unknown as { overlays: number }).overlays)).toBeLessThanOrEqual(1)
     await context.close()
   })
 })

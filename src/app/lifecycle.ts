@@ -57,3 +57,12 @@ export function usePageTitle(): (text: string) => void {
 export function usePageQuery(): Record<string, string> {
   return pageEntry('usePageQuery').query
 }
+
+/** Whether the calling page is the top screen now (a page or part mounted alone in a test counts as on top). */
+export function usePageOnTop(): () => boolean {
+  const entry = (getCurrentInstance() ? inject(PAGE_ENTRY, undefined) : undefined) ?? dispatchingEntry()
+  return () => {
+    const top = hostState.top.value
+    return entry === undefined || top === undefined || top === entry
+  }
+}

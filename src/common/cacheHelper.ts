@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import { api } from './api'
+import { api, type CallOptions } from './api'
 import { settle } from './api/request'
 import { openLoginScreen } from './api/loginRoute'
 import { EventKey, OrderStatusName, StorageName } from './constant'
@@ -30,12 +30,12 @@ export function toCachedRecord(record: AppUser): AppUser {
   return { ...record, store: { ...store, pwd: pwd !== undefined && pwd !== null && pwd !== '' && pwd !== false } }
 }
 
-export async function updateUserInfo(imLogin?: number): Promise<void> {
+export async function updateUserInfo(imLogin?: number, o: CallOptions = {}): Promise<void> {
   if (!isLogin()) {
     emit(EventKey.UPDATE_USER_INFO)
     return
   }
-  const res = await settle(api.getStoreDetail())
+  const res = await settle(api.getStoreDetail(undefined, o))
   if (!res) return
   setSessionUser(toCachedRecord(res.data))
   emit(EventKey.UPDATE_USER_INFO)

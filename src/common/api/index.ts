@@ -4,10 +4,17 @@ import type { AppUser, DictEntry, Envelope, OrderRecord, PageData, Tag } from '.
 /** Data whose form the calling screen knows; it narrows it there. */
 type Data = unknown
 
-type Endpoint<B, T> = undefined extends B ? (body?: B) => Promise<Envelope<T>> : (body: B) => Promise<Envelope<T>>
+/** `overlay: false` lets a screen that is not on top reload without raising the overlay. */
+export interface CallOptions {
+  overlay?: boolean
+}
+
+type Endpoint<B, T> = undefined extends B
+  ? (body?: B, o?: CallOptions) => Promise<Envelope<T>>
+  : (body: B, o?: CallOptions) => Promise<Envelope<T>>
 
 function ep<B = undefined, T = Data>(path: string, overlay: boolean): Endpoint<B, T> {
-  return ((body?: B) => request<T>(path, body, overlay)) as Endpoint<B, T>
+  return ((body?: B, o?: CallOptions) => request<T>(path, body, overlay && o?.overlay !== false)) as Endpoint<B, T>
 }
 
 type Obj = Record<string, unknown>

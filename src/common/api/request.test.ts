@@ -84,19 +84,36 @@ describe('request outcomes', () => {
     expect(fake.loading.visible).toBe(false)
   })
 
-  it('overlapping calls share one overlay that the first reply removes', async () => {
-    const resolvers: Array<() => void> = []
+  it('three overlapping calls show one steady overlay until the last ends, whatever the order and outcome', async () => {
+    const answers: Array<(ok: boolean) => void> = []
     fake.onPost(
-      () => new Promise((resolve) => resolvers.push(() => resolve({ status: 200, body: JSON.stringify(envelope()) }))),
+      () => new Promise((resolve, reject) => answers.push((ok) =>
+        ok ? resolve({ status: 200, body: JSON.stringify(envelope()) }) : reject(new Error('offline')))),
     )
-    const a = request('/api/a', undefined, true)
-    const b = request('/api/b', undefined, true)
-    expect(fake.loading).toMatchObject({ visible: true, text: '请稍候...', mask: true })
-    resolvers[0]()
-    await a
+    const calls = [request('/api/a', undefined, true), request('/api/b', undefined, true), request('/api/c', undefined, true)]
+    calls.forEach((c) => c.catch(() => undefined))
+    expect(fake.loading).toMatchObject({ visible: true, text: '请稍候...', mask: true, shows: 1 })
+    answers[1](true)
+    await calls[1]
+    answers[0](false)
+    await expect(calls[0]).rejects.toBeInstanceOf(RequestFailure)
+    expect(fake.loading).toMatchObject({ visible: true, shows: 1 })
+    answers[2](true)
+    await calls[2]
+    expect(fake.loading).toMatchObject({ visible: false, shows: 1 })
+    const next = request('/api/d', undefined, true)
+    expect(fake.loading).toMatchObject({ visible: true, shows: 2 })
+    answers[3](true)
+    await next
     expect(fake.loading.visible).toBe(false)
-    resolvers[1]()
-    await b
+  })
+
+  it('a call asked without the overlay raises none, even on an endpoint that has one', async () => {
+    fake.replyJson(envelope())
+    await api.getOrderDetail('42', { overlay: false })
+    expect(fake.loading.shows).toBe(0)
+    await api.getOrderDetail('42')
+    expect(fake.loading.shows).toBe(1)
   })
 })
 

@@ -51,6 +51,24 @@ function expireSession(env: Envelope): void {
   openLoginScreen()
 }
 
+// Overlapping calls share one overlay: it shows when the first starts and goes when the last ends.
+// Counted per installed UI port, so a port put in afresh starts with none.
+const overlayCalls = new WeakMap<object, number>()
+
+function overlayOn(): void {
+  const ui = platform.ui
+  const n = overlayCalls.get(ui) ?? 0
+  overlayCalls.set(ui, n + 1)
+  if (n === 0) ui.showLoading(LOADING_TEXT, true)
+}
+
+function overlayOff(): void {
+  const ui = platform.ui
+  const n = Math.max(0, (overlayCalls.get(ui) ?? 0) - 1)
+  overlayCalls.set(ui, n)
+  if (n === 0) ui.hideLoading()
+}
+
 /** The one way to the business server. `body` undefined sends an empty body. */
 export async function request<T = unknown>(path: string, body: unknown, overlay: boolean): Promise<Envelope<T>> {
   // Without a network nothing is sent: the same answer as a call that got no reply.
@@ -58,7 +76,7 @@ export async function request<T = unknown>(path: string, body: unknown, overlay:
     toast(NO_REPLY_MESSAGE)
     throw new RequestFailure()
   }
-  if (overlay) platform.ui.showLoading(LOADING_TEXT, true)
+  if (overlay) overlayOn()
   const token = session.token
   let reply
   try {
@@ -70,12 +88,12 @@ export async function request<T = unknown>(path: string, body: unknown, overlay:
   } catch (err) {
     toast(err instanceof Error ? err.message : String(err))
     if (overlay) {
-      platform.ui.hideLoading()
+      overlayOff()
       toast(NO_REPLY_MESSAGE)
     }
     throw new RequestFailure()
   }
-  if (overlay) platform.ui.hideLoading()
+  if (overlay) overlayOff()
   const env = decode(reply.body) ?? ({ code: NaN, success: 0, message: '', data: null } as Envelope)
   if (typeof reply.receivedAt === 'number') arrivals.set(env, reply.receivedAt)
   if (isSuccess(env)) return env as Envelope<T>

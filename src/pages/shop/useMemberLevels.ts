@@ -7,14 +7,14 @@ import { settle } from '@/common/api/request'
 import { memberDeleteBody, type MemberLevel } from './shop'
 
 /** The home's own list of membership levels: load, edit, delete. */
-export function useMemberLevels() {
+export function useMemberLevels(onTop: () => boolean = () => true) {
   const memberList = ref<MemberLevel[]>([])
   const memberLoading = ref(false)
 
   async function load(): Promise<void> {
     memberLoading.value = true
     try {
-      const res = await settle(shopApi.findStoreMemberList())
+      const res = await settle(shopApi.findStoreMemberList(undefined, { overlay: onTop() }))
       if (res) memberList.value = res.data
     } finally {
       memberLoading.value = false

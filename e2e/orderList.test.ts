@@ -73,15 +73,19 @@ describe('order centre signed in', () => {
     const context = await phoneContext(env.browser)
     const { page } = await openSignedIn(context, env.backend)
     const newest = env.backend.ctx.db
-      .prepare(`SELECT o.id, o.pay_price_fen, o.pay_time, i.goods_name, i.goods_num FROM orders o
+      .prepare(`SELECT o.id, o.order_status, o.pay_price_fen, o.pay_time, i.goods_name, i.goods_num FROM orders o
         JOIN order_items i ON i.order_id = o.id WHERE o.store_id = 1 ORDER BY o.created_at DESC, o.id DESC LIMIT 1`)
-      .get() as { id: string; pay_price_fen: number; pay_time: string | null; goods_name: string; goods_num: number }
+      .get() as { id: string; order_status: number; pay_price_fen: number; pay_time: string | null; goods_name: string; goods_num: number }
     const first = cards(page).first()
     await first.waitFor()
     const text = (await first.textContent()) ?? ''
     expect(text).toContain(newest.goods_name)
     expect(text).toContain(`购买数量:${newest.goods_num}`)
-    expect(text).toContain(`实付金额:￥${newest.pay_price_fen / 100}`)
+    // The seed's newest order waits for its payment: its card says so in place of an amount; paid ones show theirs.
+    expect(newest.order_status).toBe(1)
+    expect(text).toMatch(/待付款查看详情$/)
+    expect(text).not.toContain('实付金额')
+    await expect(cards(page).filter({ hasText: /实付金额:￥[1-9]/ }).count()).resolves.toBeGreaterThan(0)
     expect(text).toContain('查看详情')
     await first.click()
     await screen(page, 'pages/orderList/orderdetails').waitFor()

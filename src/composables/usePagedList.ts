@@ -60,7 +60,7 @@ export function usePagedList<T>(loader: PageLoader<T>, size = 10): PagedList<T> 
     const waited = typeof result.receivedAt === 'number' ? Math.max(0, Date.now() - result.receivedAt) : 0
     await new Promise((r) => setTimeout(r, Math.max(0, PAGE_SETTLE_MS - waited)))
     if (mine !== generation) return
-    const records = result.records ?? []
+    const records = Array.isArray(result.records) ? result.records : []
     list.items = page === 1 ? [...records] : [...list.items, ...records]
     list.page = page
     list.finished = page >= Number(result.pages ?? 0) || records.length === 0

@@ -1,5 +1,6 @@
-import { settings } from '@/app/settings'
 import { getStatusName } from '@/common/cacheHelper'
+import { fileUrl } from '@/common/fileUrl'
+import { asRecord, optAmountAsSent, optId, rec, text } from '@/common/read'
 import type { OrderRecord } from '@/common/types'
 
 /** The status tabs; `type` is the server's filter value, not an order status. */
@@ -21,24 +22,30 @@ export interface OrderCardView {
   /** Empty when the order has not been paid: the line is then left out. */
   payTime: string
   payPrice: number | string
+  /** Waiting for the customer's payment: the card says so instead of an amount. */
+  unpaid: boolean
 }
 
 /** Server pictures may come as paths of the server itself. */
-export function pictureUrl(src: string | undefined, base = settings.baseUrl): string {
-  if (!src) return ''
-  if (!base || /^[a-z][a-z0-9+.-]*:/i.test(src) || src.startsWith('//')) return src
-  return base + (src.startsWith('/') ? src : `/${src}`)
-}
+export const pictureUrl = (src: unknown, base?: string): string => fileUrl(src, base)
 
-/** What a card shows: the first item gives picture, name and quantity. */
+const UNPAID = 1
+
+/** An order of a list reply: any record; its fields are read by type when its card is drawn. */
+export const readOrder = (v: unknown): OrderRecord | undefined => asRecord<OrderRecord>(v)
+
+/** What a card shows: the first item gives picture, name and quantity. Wrong-typed fields count as absent. */
 export function cardOf(order: OrderRecord): OrderCardView {
-  const first = order.storeGoodsOrderVOList?.[0]
+  const items = order.storeGoodsOrderVOList
+  const first = rec(Array.isArray(items) ? items[0] : undefined)
+  const status = optId(order.orderStatus)
   return {
-    picture: pictureUrl(first?.thumbnails),
-    name: first?.goodsName ?? '',
-    statusName: getStatusName(order.orderStatus),
-    goodsNum: first?.goodsNum ?? 0,
-    payTime: order.payTime ? String(order.payTime) : '',
-    payPrice: order.payPrice ?? '',
+    picture: fileUrl(first.thumbnails),
+    name: text(first.goodsName),
+    statusName: getStatusName(status),
+    goodsNum: optAmountAsSent(first.goodsNum) ?? 0,
+    payTime: text(order.payTime),
+    payPrice: optAmountAsSent(order.payPrice) ?? '',
+    unpaid: Number(status) === UNPAID,
   }
 }

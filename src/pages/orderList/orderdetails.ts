@@ -1,4 +1,6 @@
 // The order details' rules that need no screen: which buttons show, the item count, the cancellation notice.
+import { fileUrl } from '@/common/fileUrl'
+import { isRec, list, optAmountAsSent, optId, optText, rec, text } from '@/common/read'
 
 export interface OrderLabel {
   name: string
@@ -33,6 +35,47 @@ export interface StoreOrder {
 export interface OrderDetail {
   storeOrder: StoreOrder
   storeGoodsDetail: OrderDetailItem[] | null
+}
+
+function readLabel(v: unknown): OrderLabel | undefined {
+  const name = optText(rec(v).name)
+  return name !== undefined ? { name } : undefined
+}
+
+function readItem(v: unknown): OrderDetailItem | undefined {
+  if (!isRec(v)) return undefined
+  return {
+    thumbnails: fileUrl(v.thumbnails),
+    goodsName: text(v.goodsName),
+    duration: text(v.duration),
+    salesVolume: optAmountAsSent(v.salesVolume) ?? '',
+    maps: list(v.maps, readLabel),
+    price: optAmountAsSent(v.price) ?? '',
+    num: optAmountAsSent(v.num),
+  }
+}
+
+/** The detail reply with every field read by its type; undefined when it holds no order at all. */
+export function readOrderDetail(data: unknown): OrderDetail | undefined {
+  const o = rec(data).storeOrder
+  if (!isRec(o)) return undefined
+  return {
+    storeOrder: {
+      orderStatus: optId(o.orderStatus) ?? '',
+      orderNo: text(o.orderNo),
+      createTime: text(o.createTime),
+      payType: optId(o.payType) ?? null,
+      pricePay: optAmountAsSent(o.pricePay) ?? '',
+      payPrice: optAmountAsSent(o.payPrice) ?? '',
+      memberDiscount: optAmountAsSent(o.memberDiscount) ?? null,
+      remark: optText(o.remark) ?? null,
+      serviceTime: optText(o.serviceTime) ?? null,
+      userCancelReason: optText(o.userCancelReason) ?? null,
+      artistRefuseReason: optText(o.artistRefuseReason) ?? null,
+      artistCancelReason: optText(o.artistCancelReason) ?? null,
+    },
+    storeGoodsDetail: list(rec(data).storeGoodsDetail, readItem),
+  }
 }
 
 export type OrderAction = 'refuse' | 'accept' | 'cancel' | 'verify'

@@ -99,12 +99,17 @@ describe('order details screen', () => {
     expect(t).toContain('技师取消原因门店停电')
   })
 
-  it('stays empty when the order cannot be fetched', async () => {
+  it('after a failed first load shows the failure with 重新加载, which asks again', async () => {
     fail['storeOrder/orderDetail'] = '该订单不属于本门店'
     order = detail(3)
     await open({ orderId: ORDER, fromType: '2' })
     expect(document.querySelector('.order-details')).toBeNull()
     expect(fake.toasts.map((x) => x.text)).toEqual(['该订单不属于本门店'])
+    delete fail['storeOrder/orderDetail']
+    await click('重新加载')
+    expect(bodyOf('orderDetail')).toEqual([ORDER, ORDER])
+    expect(text()).toContain('待核销')
+    expect(document.querySelector('.load-failed')).toBeNull()
   })
 
   it('without fromType shows no button at all', async () => {
@@ -213,7 +218,7 @@ describe('order details screen', () => {
     expect(buttonTexts()).toEqual([])
   })
 
-  it('a refused action sends no event and does not reload; the reason stays until the next open', async () => {
+  it('a refused action sends no event and does not reload; the typed reason is kept for the next try', async () => {
     order = detail(2)
     await open({ orderId: ORDER, fromType: '1' })
     fail['storeOrder/refuseOrder'] = '该订单已被用户取消，无法拒单'
@@ -224,5 +229,12 @@ describe('order details screen', () => {
     expect(events).toEqual([])
     expect(paths().filter((p) => p === 'storeOrder/orderDetail')).toHaveLength(1)
     expect(document.querySelector('textarea')?.value).toBe('约满')
+    delete fail['storeOrder/refuseOrder']
+    await click('拒单')
+    expect(document.querySelector('textarea')?.value).toBe('约满')
+    await click('确定')
+    expect(bodyOf('refuseOrder')).toEqual([{ orderId: ORDER, reason: '约满' }, { orderId: ORDER, reason: '约满' }])
+    await click('拒单')
+    expect(document.querySelector('textarea')?.value).toBe('')
   })
 })

@@ -12,7 +12,6 @@ import { readOrderDetail } from './orderdetails'
 import OrderList from './orderList.vue'
 import OrderDetails from './orderdetails.vue'
 
-vi.mock('@/app/navigation', () => ({ push: vi.fn(), back: vi.fn(), currentPage: () => undefined }))
 
 const GOOD_ITEM = { goodsName: '足疗', thumbnails: 'https://img.test/a.png', goodsNum: 2 }
 const goodOrder = (o: Record<string, unknown> = {}, item: Record<string, unknown> = {}) =>

@@ -61,7 +61,7 @@ describe('one overlay', () => {
     })
     const calls = apiCalls(page)
     await settings.getByText('推送设置').click()
-    await settings.locator('.van-switch:not(.van-switch--on)').waitFor()
+    await settings.locator('.setting__push .van-switch:not(.van-switch--on)').waitFor()
     await expect.poll(() => calls.some((c) => c.path === '/api/storeGoods/storeGoodsCategoryListByStore')).toBe(true)
     await loadingGone(page)
     expect(await page.evaluate(() => (window as unknown as { overlays: number }).overlays)).toBeLessThanOrEqual(1)

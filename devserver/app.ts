@@ -48,7 +48,13 @@ async function registerAll(app: FastifyInstance, ctx: Ctx, files: string[]): Pro
   }
 }
 
-export async function buildApp(opts: BuildOptions = {}): Promise<{ app: FastifyInstance; ctx: Ctx }> {
+/** A route as registered: what the route-table tests walk through. */
+export interface RouteEntry {
+  method: string
+  url: string
+}
+
+export async function buildApp(opts: BuildOptions = {}): Promise<{ app: FastifyInstance; ctx: Ctx; routes: RouteEntry[] }> {
   const settings = loadSettings(opts.dataDir)
   let tempFiles: string | undefined
   const filesDir = opts.dataDir ? join(opts.dataDir, 'files') : (tempFiles = mkdtempSync(join(tmpdir(), 'vm-files-')))
@@ -67,6 +73,10 @@ export async function buildApp(opts: BuildOptions = {}): Promise<{ app: FastifyI
     logger: opts.logger
       ? { serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url }) } }
       : false,
+  })
+  const routes: RouteEntry[] = []
+  app.addHook('onRoute', (r) => {
+    for (const method of [r.method].flat()) routes.push({ method, url: r.url })
   })
   installJsonParser(app)
   installUpgradeRouter(app)
@@ -109,5 +119,5 @@ export async function buildApp(opts: BuildOptions = {}): Promise<{ app: FastifyI
     db.close()
     if (tempFiles) rmSync(tempFiles, { recursive: true, force: true })
   })
-  return { app, ctx }
+  return { app, ctx, routes }
 }

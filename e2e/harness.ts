@@ -109,6 +109,12 @@ export async function phoneContext(browser: Browser, system: 'android' | 'ios' =
     locale: 'zh-CN',
     userAgent: UA[system],
   })
+  // Some refusals (a worklet, a worker) reach the console only through the page's own violation event.
+  await context.addInitScript(() =>
+    document.addEventListener('securitypolicyviolation', (e) =>
+      console.error(`Content Security Policy violation: ${e.effectiveDirective} ${e.blockedURI}`),
+    ),
+  )
   context.on('console', (m) => {
     if (/Content Security Policy/i.test(m.text())) cspViolations.push(`${m.location().url}: ${m.text()}`)
   })

@@ -27,8 +27,7 @@ export function appPolicy(host: string | undefined, hashes: string[], publicOrig
   const sockets = host && /^[\w.:[\]-]+$/.test(host) ? ` ws://${host} wss://${host}` : ''
   return [
     "default-src 'self'",
-    // blob: for the recorder's audio worklet, which the app builds from its own code at run time.
-    `script-src 'self' 'wasm-unsafe-eval' blob:${hashes.length ? ' ' + hashes.join(' ') : ''}`,
+    `script-src 'self' 'wasm-unsafe-eval'${hashes.length ? ' ' + hashes.join(' ') : ''}`,
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' blob: data:${files}`,
     `media-src 'self' blob:${files}`,

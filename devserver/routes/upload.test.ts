@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
+import { readFileSync } from 'node:fs'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app'
 import type { Ctx } from '../ctx'
@@ -41,6 +42,7 @@ describe('picture upload', () => {
     expect(body.data?.msg).toMatch(/^\/files\/uploads\/[a-z0-9]+-[0-9a-f]{16}\.png$/)
     const served = await app.inject({ method: 'GET', url: body.data!.msg })
     expect(served.rawPayload.equals(PNG)).toBe(true)
+    expect(served.headers['x-content-type-options']).toBe('nosniff')
     expect(readdirSync(join(ctx.filesDir, 'uploads'))).toHaveLength(1)
     expect(existsSync(join(ctx.filesDir, '..', 'etc'))).toBe(false)
   })
@@ -59,5 +61,34 @@ describe('picture upload', () => {
   it('refuses a wrong field and a missing session', async () => {
     expect((await upload('a.png', PNG, { accesstoken: token }, 'other')).body.code).toBe(400)
     expect((await upload('a.png', PNG, { accesstoken: '' })).body.code).toBe(700)
+  })
+})
+
+const MP3 = readFileSync('src/static/sounds/new-order.mp3')
+const HTML = Buffer.from('<html><script>alert(document.cookie)</script></html>'.repeat(20))
+
+describe('files judged by their content, not their first bytes', () => {
+  async function store(url: string, data: Buffer) {
+    const f = form('clip.bin', data)
+    const res = await app.inject({ method: 'POST', url, payload: f.body, headers: { ...f.headers, accesstoken: token } })
+    return res.json() as { code: number; message: string; data: { url?: string; msg?: string } | null }
+  }
+
+  it.each([
+    ['a PNG signature followed by markup', '/api/upload/uploads', Buffer.concat([PNG.subarray(0, 8), HTML]), 415],
+    ['a JPEG signature followed by markup', '/api/upload/uploads', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), HTML]), 415],
+    ['a GIF signature followed by markup', '/api/upload/uploads', Buffer.concat([Buffer.from('GIF89a'), HTML]), 415],
+    ['an MPEG frame sync followed by markup', '/objects/upload?prefix=image/', Buffer.concat([Buffer.from([0xff, 0xfb, 0x90, 0x00]), HTML]), 415],
+    ['an ID3 tag followed by markup', '/objects/upload?prefix=image/', Buffer.concat([Buffer.from('ID3\x03\x00\x00\x00\x00\x00\x00'), HTML]), 415],
+    ['a real picture', '/objects/upload?prefix=image/', PNG, 200],
+    ['a real mp3 clip', '/objects/upload?prefix=image/', MP3, 200],
+    ['an mp3 where a picture is wanted', '/api/upload/uploads', MP3, 415],
+  ])('%s: %s answers %i', async (_l, url, data, code) => {
+    const body = await store(url, data)
+    expect(body.code).toBe(code)
+    if (code !== 200) return expect(body.message).toMatch(/^只能上传/)
+    const served = await app.inject({ method: 'GET', url: body.data?.url ?? body.data?.msg ?? '' })
+    expect(served.rawPayload.equals(data)).toBe(true)
+    expect(served.headers['x-content-type-options']).toBe('nosniff')
   })
 })

@@ -1,16 +1,8 @@
 import type { AudioRecorder } from '../types'
 
-// Browsers record webm/opus, never mp3: capture PCM with a worklet and encode it with lame.
-const WORKLET = `
-class PcmTap extends AudioWorkletProcessor {
-  process(inputs) {
-    const ch = inputs[0] && inputs[0][0]
-    if (ch) this.port.postMessage(ch.slice(0))
-    return true
-  }
-}
-registerProcessor('pcm-tap', PcmTap)
-`
+// Browsers record webm/opus, never mp3: capture PCM with a worklet and encode it with lame. The worklet is a
+// file of the app's own origin, so the page's script policy needs no blob: source.
+import workletUrl from './pcmTap.worklet.js?url&no-inline'
 
 function toInt16(chunks: Float32Array[]): Int16Array {
   const total = chunks.reduce((n, c) => n + c.length, 0)
@@ -56,12 +48,7 @@ export function createWebRecorder(): AudioRecorder {
     async start() {
       stream = await navigator.mediaDevices.getUserMedia({ audio: { channelCount: 1, echoCancellation: true } })
       context = new AudioContext()
-      const url = URL.createObjectURL(new Blob([WORKLET], { type: 'text/javascript' }))
-      try {
-        await context.audioWorklet.addModule(url)
-      } finally {
-        URL.revokeObjectURL(url)
-      }
+      await context.audioWorklet.addModule(workletUrl)
       const source = context.createMediaStreamSource(stream)
       const tap = new AudioWorkletNode(context, 'pcm-tap')
       chunks = []

@@ -9,6 +9,15 @@ const browserGlobals = [
   'requestAnimationFrame',
 ].map((name) => ({ name, message: `${name} belongs in src/platform/ (use the port).` }))
 
+// Layering: a feature is used through its index.ts only, and pages (route files) are imported by no feature.
+const dompurify = { name: 'dompurify', message: 'Sanitising needs the page: use src/platform/web/sanitize.' }
+const deepIntoFeature = {
+  group: ['@/features/*/*'],
+  message: 'Import a feature through its public surface (@/features/<name>); inside a feature use relative paths.',
+}
+const fromPages = { group: ['@/pages/*', '**/pages/*'], message: 'Pages are route files that compose features; features do not import them.' }
+const restrictedImports = (...patterns) => ['error', { paths: [dompurify], patterns }]
+
 export default [
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'bench/out/**'] },
   ...tseslint.configs.recommended,
@@ -30,9 +39,7 @@ export default [
     ignores: ['src/platform/**', 'src/sw/sw.ts', 'src/**/*.test.ts', 'src/test/**', 'src/**/testing.ts'],
     rules: {
       'no-restricted-globals': ['error', ...browserGlobals],
-      'no-restricted-imports': ['error', {
-        paths: [{ name: 'dompurify', message: 'Sanitising needs the page: use src/platform/web/sanitize.' }],
-      }],
+      'no-restricted-imports': restrictedImports(deepIntoFeature),
       'no-restricted-properties': [
         'error',
         { object: 'window', property: 'fetch', message: 'Use the http port.' },
@@ -41,5 +48,10 @@ export default [
         { object: 'navigator', property: 'mediaDevices', message: 'Use the media ports.' },
       ],
     },
+  },
+  {
+    files: ['src/features/**/*.ts', 'src/features/**/*.vue'],
+    ignores: ['src/**/*.test.ts'],
+    rules: { 'no-restricted-imports': restrictedImports(deepIntoFeature, fromPages) },
   },
 ]

@@ -39,3 +39,29 @@ describe('browser objects stay behind the platform ports', () => {
     expect(await rulesBroken(code, 'src/platform/web/anything.ts')).toEqual([])
   })
 })
+
+describe('features are used through their public surface', () => {
+  it.each([
+    ['a screen', 'src/pages/shop/shop.vue'],
+    ['another feature', 'src/features/staff/anything.ts'],
+    ['shared code', 'src/common/anything.ts'],
+  ])('a deep import into a feature from %s fails lint; its index passes', async (_name, filePath) => {
+    const deep = "import { removalBody } from '@/features/membership/membershipForm'\nvoid removalBody\n"
+    const surface = "import { useMembershipLevels } from '@/features/membership'\nvoid useMembershipLevels\n"
+    const wrap = (code: string) => (filePath.endsWith('.vue') ? `<script setup lang="ts">\n${code}</script>\n` : code)
+    expect(await rulesBroken(wrap(deep), filePath)).toContain('no-restricted-imports')
+    expect(await rulesBroken(wrap(surface), filePath)).toEqual([])
+  })
+
+  it.each([
+    ['by alias', "import { figures } from '@/pages/shop/shop'\nexport const f = figures\n"],
+    ['by a relative path', "import { figures } from '../../pages/shop/shop'\nexport const f = figures\n"],
+  ])('a feature importing a page %s fails lint', async (_name, code) => {
+    expect(await rulesBroken(code, 'src/features/membership/anything.ts')).toContain('no-restricted-imports')
+  })
+
+  it('a feature may import its own files relatively, and shared code', async () => {
+    const code = "import { membershipApi } from './api'\nimport { settle } from '@/common/api/request'\nexport const f = [membershipApi, settle]\n"
+    expect(await rulesBroken(code, 'src/features/membership/anything.ts')).toEqual([])
+  })
+})

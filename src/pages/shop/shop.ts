@@ -20,15 +20,6 @@ export interface GoodsCategory {
 }
 
 /** A membership level as the home lists it. */
-export interface MemberLevel {
-  id: number | string
-  name: string
-  price: number | string
-  days: number | string
-  detail: string
-  [key: string]: unknown
-}
-
 /** The chat badge: none for 0 or no count, the number up to 99, then "99+". */
 export function badgeText(msgNum: number | null | undefined): string | undefined {
   if (msgNum === null || msgNum === undefined || !(msgNum > 0)) return undefined
@@ -108,10 +99,6 @@ export function licences(store: Partial<StoreInfo> | undefined): Licence[] {
 }
 
 /** The delete request of a level: its own fields and `delFlag` 2. */
-export function memberDeleteBody(level: MemberLevel): Record<string, unknown> {
-  return { id: level.id, name: level.name, detail: level.detail, price: level.price, days: level.days, delFlag: 2 }
-}
-
 /** An error as JSON text for the log lines of the QR save. */
 export function errorJson(err: unknown): string {
   try {

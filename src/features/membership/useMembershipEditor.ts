@@ -1,24 +1,25 @@
 import { reactive } from 'vue'
-import { api } from '@/common/api'
 import { settle } from '@/common/api/request'
 import { EventKey, EventMsg } from '@/common/constant'
 import { passes } from '@/common/forms'
 import { afterSave } from '@/app/afterSave'
 import { pickAndUploadOne } from '@/common/upload'
 import { platform } from '@/platform'
-import { addBody, editBody, emptyVipForm, formFromItem, vipChecks, VipText, type VipFields } from './vipForm'
-
-export type VipMode = 'add' | 'edit'
+import { membershipApi } from './api'
+import {
+  addBody, editBody, emptyMembershipForm, formFromItem, membershipChecks, MembershipText,
+} from './membershipForm'
+import type { EditorMode, MembershipFields } from './types'
 
 /** The add and edit screens' form: fields, the detail picture and the save. */
-export function useVipEditor(mode: VipMode, item?: string) {
-  let came: VipFields = emptyVipForm()
+export function useMembershipEditor(mode: EditorMode, item?: string) {
+  let came: MembershipFields = emptyMembershipForm()
   if (mode === 'edit') {
     const read = formFromItem(item)
     if (read) came = read
-    else platform.ui.toast(VipText.unreadable)
+    else platform.ui.toast(MembershipText.unreadable)
   }
-  const form = reactive<VipFields>({ ...came })
+  const form = reactive<MembershipFields>({ ...came })
   // From the send until the screen has gone back: a second tap must not save twice.
   let busy = false
 
@@ -29,17 +30,17 @@ export function useVipEditor(mode: VipMode, item?: string) {
   }
 
   async function save(): Promise<void> {
-    if (busy || !passes(vipChecks(form))) return
+    if (busy || !passes(membershipChecks(form))) return
     busy = true
     let res
     try {
-      res = await settle(mode === 'add' ? api.addMember(addBody(form)) : api.editMember(editBody(form, came)))
+      res = await settle(mode === 'add' ? membershipApi.add(addBody(form)) : membershipApi.edit(editBody(form, came)))
     } finally {
       if (!res) busy = false
     }
     if (!res) return
     afterSave({
-      toast: mode === 'add' ? VipText.added : VipText.edited,
+      toast: mode === 'add' ? MembershipText.added : MembershipText.edited,
       event: EventKey.MEMBER_LIST_UPDATE,
       payload: { msg: EventMsg[EventKey.MEMBER_LIST_UPDATE] },
     })

@@ -1,31 +1,9 @@
 import type { Check } from '@/common/forms'
-
-/** One membership level (card pack) as the server lists it. */
-export interface StoreMember {
-  id: number | string
-  name: string
-  /** Yuan, greater than 0. */
-  price: number | string
-  days: number | string
-  /** URL of the detail picture. */
-  detail: string
-  /** Sent only when removing: 2. */
-  delFlag?: number
-  [key: string]: unknown
-}
-
-/** The editors' form: texts as typed; an untouched value from the server keeps its own type. */
-export interface VipFields {
-  id?: number | string
-  name: string
-  price: string | number
-  days: string | number
-  detail: string
-}
+import type { MembershipFields, MembershipLevel } from './types'
 
 export const NAME_MAX = 8
 
-export const VipText = {
+export const MembershipText = {
   added: '添加成功',
   edited: '编辑成功',
   unreadable: '卡包信息读取失败，请返回重新打开',
@@ -36,7 +14,7 @@ const WHOLE_DAYS = /^[1-9]\d*$/
 const isEmpty = (v: unknown) => v === undefined || v === null || v === ''
 
 /** The save checks, first failure wins. */
-export function vipChecks(f: VipFields): Check[] {
+export function membershipChecks(f: MembershipFields): Check[] {
   return [
     [isEmpty(f.name), '会员卡包不能为空'],
     [isEmpty(f.price), '价格不能为空'],
@@ -48,14 +26,14 @@ export function vipChecks(f: VipFields): Check[] {
   ]
 }
 
-export function emptyVipForm(): VipFields {
+export function emptyMembershipForm(): MembershipFields {
   return { name: '', price: '', days: '', detail: '' }
 }
 
 const value = (v: unknown): string | number => (typeof v === 'string' || typeof v === 'number' ? v : '')
 
 /** The edit screen's form from the `item` query: only name, id, price, days and detail; undefined when unreadable. */
-export function formFromItem(item: string | undefined): VipFields | undefined {
+export function formFromItem(item: string | undefined): MembershipFields | undefined {
   let record: unknown
   try {
     record = JSON.parse(item ?? '')
@@ -75,11 +53,11 @@ function asCame(now: string | number, came: string | number | undefined): string
   return came !== undefined && String(now) === String(came) ? came : now
 }
 
-export function addBody(f: VipFields) {
+export function addBody(f: MembershipFields) {
   return { name: f.name, price: f.price, days: f.days, detail: f.detail }
 }
 
-export function editBody(f: VipFields, came: VipFields) {
+export function editBody(f: MembershipFields, came: MembershipFields) {
   return {
     name: f.name,
     price: asCame(f.price, came.price),
@@ -87,4 +65,9 @@ export function editBody(f: VipFields, came: VipFields) {
     detail: f.detail,
     id: f.id,
   }
+}
+
+/** Removal is an edit of the whole level with delFlag 2. */
+export function removalBody(level: MembershipLevel): Record<string, unknown> {
+  return { id: level.id, name: level.name, detail: level.detail, price: level.price, days: level.days, delFlag: 2 }
 }

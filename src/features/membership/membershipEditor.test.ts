@@ -7,8 +7,8 @@ import { EventKey } from '@/common/constant'
 import type { FakePlatform } from '@/platform/fake'
 import type { PostOptions } from '@/platform'
 import { envelope, useFakePlatform } from '@/test/fakes'
-import AddVip from './addVip.vue'
-import EditVip from './editVip.vue'
+import AddVip from '@/pages/shop/vip/addVip.vue'
+import EditVip from '@/pages/shop/vip/editVip.vue'
 
 let fake: FakePlatform
 let page: MountedPage | undefined

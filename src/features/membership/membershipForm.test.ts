@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { firstFailure } from '@/common/forms'
-import { editBody, formFromItem, vipChecks, type VipFields } from './vipForm'
+import { editBody, formFromItem, membershipChecks } from './membershipForm'
+import type { MembershipFields } from './types'
 
-const valid: VipFields = { name: '黄金季卡', price: '1', days: '30', detail: '/files/uploads/a.png' }
+const valid: MembershipFields = { name: '黄金季卡', price: '1', days: '30', detail: '/files/uploads/a.png' }
 
 describe('membership level checks', () => {
-  it.each<[string, Partial<VipFields>, string | undefined]>([
+  it.each<[string, Partial<MembershipFields>, string | undefined]>([
     ['a valid level', {}, undefined],
     ['values as the server sent them', { price: 199.9, days: 365 }, undefined],
     ['a price below one yuan', { price: '0.5' }, undefined],
@@ -21,7 +22,7 @@ describe('membership level checks', () => {
     ['days 1.5', { days: '1.5' }, '有效天数必须为正整数'],
     ['no picture', { detail: '' }, '详情图片不能为空'],
   ])('%s', (_label, change, toast) => {
-    expect(firstFailure(vipChecks({ ...valid, ...change }))).toBe(toast)
+    expect(firstFailure(membershipChecks({ ...valid, ...change }))).toBe(toast)
   })
 })
 
@@ -39,7 +40,7 @@ describe('the edited record', () => {
   })
 
   it('sends untouched values as they came and typed ones as texts', () => {
-    const came = formFromItem(item) as VipFields
+    const came = formFromItem(item) as MembershipFields
     // The input widgets turn every value into its text.
     const shown = { ...came, price: '88.5', days: '30' }
     expect(editBody(shown, came)).toEqual({ name: '金卡&=?#%+', price: 88.5, days: 30, detail: '/files/a.png', id: 7 })

@@ -1,15 +1,17 @@
 // `npm run bench`: the first screens against the floor page, and the long lists, on an emulated phone.
-// Figures only; nothing here passes or fails. BENCH_PAIRS (7), BENCH_LONG=0 skips the long lists.
+// Figures only; nothing here passes or fails. BENCH_PAIRS (7, at least), BENCH_LONG=0 skips the long lists,
+// BENCH_STARTUP=0 the first screens.
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { launchBrowser, startBackend } from '../e2e/harness'
 import { type LongRun, pageOrders, scrollChatBack } from './longLists'
 import { CPU_SLOWDOWN, NETWORK } from './phone'
-import { seedConversation, seedOrders } from './seedLong'
+import { seedConversation, seedOrders } from '../e2e/longHistory'
 import { buildFloor, LIST_WAIT_MS, serveFloor, startupPairs, type Sample } from './startup'
 
 const PAIRS = Math.max(7, Number(process.env.BENCH_PAIRS ?? 7))
 const LONG = process.env.BENCH_LONG !== '0'
+const STARTUP = process.env.BENCH_STARTUP !== '0'
 const ORDERS = 1000
 const MESSAGES = 3000
 
@@ -55,16 +57,18 @@ async function main() {
   backend.ctx.settings.smsGapMs = 0
   const browser = await launchBrowser()
   try {
-    const s = await startupPairs(browser, backend, floor.url, PAIRS)
-    startupTable(s.floor, s.signedOut, s.signedIn)
+    if (STARTUP) {
+      const s = await startupPairs(browser, backend, floor.url, PAIRS)
+      startupTable(s.floor, s.signedOut, s.signedIn)
+    }
     if (!LONG) return
     seedOrders(backend.ctx, 1, ORDERS)
     const customerId = seedConversation(backend.ctx, 1, MESSAGES)
     console.log(`\nLong lists (${ORDERS} orders paged to the end, ${MESSAGES} messages scrolled back to the first):`)
     console.log('| run | pages | longest task | total blocking | most DOM elements | heap (after GC) | heap growth per row | rows mounted at the end |')
     console.log('|---|---|---|---|---|---|---|---|')
-    longRow('order list', await pageOrders(browser, backend), ORDERS)
-    longRow('chat room', await scrollChatBack(browser, backend, customerId), MESSAGES)
+    if (process.env.BENCH_CHAT !== 'only') longRow('order list', await pageOrders(browser, backend), ORDERS)
+    if (process.env.BENCH_CHAT !== '0') longRow('chat room', await scrollChatBack(browser, backend, customerId), MESSAGES)
   } finally {
     await browser.close()
     await backend.close()

@@ -32,7 +32,6 @@ describe('first order page asked for by the page itself', () => {
   it('signed in at the order centre: asked once, from the document, and adopted by the list', async () => {
     const { context, page, asked } = await tab({ signedIn: true })
     await cards(page).first().waitFor()
-    await expect.poll(() => cards(page).count()).toBe(10)
     expect(asked).toEqual([{ body: FIRST_PAGE, fromDocument: true }])
     await context.close()
   })

@@ -12,16 +12,41 @@ export function cards(page: Page): Locator {
   return page.locator(`${ORDER_CENTRE} .order-card`)
 }
 
-/** Scrolls the order centre until the list says it has no more, and returns how many cards it shows. */
-export async function scrollToEnd(page: Page): Promise<number> {
+/**
+ * Scrolls the order centre until the list says it has no more. The list draws only the cards near the view, so
+ * the cards are collected by their order id on the way: gives every order listed and those that show a pay time.
+ */
+export async function scrollToEnd(page: Page): Promise<{ orders: number; paid: number }> {
   const body = page.locator(`${ORDER_CENTRE} .screen__body`)
   const end = page.locator(`${ORDER_CENTRE} .paged-list__end`)
-  for (let i = 0; i < 40 && !(await end.isVisible()); i++) {
-    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await page.waitForTimeout(250)
+  const seen = new Map<string, boolean>()
+  const collect = async () => {
+    const rows = await page.locator(`${ORDER_CENTRE} .paged-list__row`).evaluateAll((els) =>
+      els.map((el) => [el.getAttribute('data-key') ?? '', (el.textContent ?? '').includes('支付时间:')] as const),
+    )
+    for (const [key, paid] of rows) seen.set(key, paid)
   }
+  while (!(await end.isVisible())) {
+    await collect()
+    // A screen further down; at the bottom, until the next page has grown the list (or the end shows).
+    await body.evaluate(async (el) => {
+      const atBottom = el.scrollTop + el.clientHeight >= el.scrollHeight - 2
+      const height = el.scrollHeight
+      el.scrollBy(0, el.clientHeight * 0.9)
+      for (let i = 0; i < 2 || (atBottom && i < 300 && el.scrollHeight === height && !el.querySelector('.paged-list__end')); i++) {
+        await new Promise((r) => requestAnimationFrame(r))
+      }
+    })
+  }
+  // The end text shows as the last page comes: its last cards are still below the view.
+  await collect()
+  await body.evaluate(async (el) => {
+    el.scrollTo(0, el.scrollHeight)
+    for (let i = 0; i < 2; i++) await new Promise((r) => requestAnimationFrame(r))
+  })
+  await collect()
   await expect(end.textContent()).resolves.toBe('没有更多数据了')
-  return cards(page).count()
+  return { orders: seen.size, paid: [...seen.values()].filter(Boolean).length }
 }
 
 /** Opens the login screen from the first start's prompt. */

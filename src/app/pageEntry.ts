@@ -28,6 +28,9 @@ export interface PageEntry {
 
 export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page entry')
 
+/** The element a screen's content scrolls in (long lists draw only the rows near its view). */
+export const SCREEN_SCROLLER: InjectionKey<Ref<HTMLElement | undefined>> = Symbol('screen scroller')
+
 let nextId = 1
 
 export function createEntry(def: ScreenDef, query: Record<string, string>, isTab: boolean): PageEntry {

@@ -8,21 +8,40 @@ const ROW_PX = 40
 const VIEWPORT_PX = 844
 
 /**
- * Gives happy-dom a measured screen: the window is a phone high, each row ROW_PX tall, and the list's bottom
- * marker sits right under the rows drawn so far.
+ * Gives happy-dom a measured screen: the window is a phone high and scrolled by pageScrollY, each drawn row
+ * ROW_PX tall, and the list's bottom marker sits right under the rows' box (the rows in the flow, or as high as
+ * the virtual rows' box says).
  */
+let pageScrollY = 0
+
 function measureLayout() {
+  pageScrollY = 0
   vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(VIEWPORT_PX)
+  vi.spyOn(window, 'scrollY', 'get').mockImplementation(() => pageScrollY)
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.classList.contains('paged-list__row') ? ROW_PX : 0
+  })
   vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
-    const top = this.classList.contains('van-list__placeholder') ? document.querySelectorAll('.row').length * ROW_PX : 0
+    const box = document.querySelector<HTMLElement>('.paged-list__rows')
+    const boxTop = -pageScrollY
+    const top = this.classList.contains('van-list__placeholder')
+      ? boxTop + (box?.style.height ? parseFloat(box.style.height) : document.querySelectorAll('.row').length * ROW_PX)
+      : this === box ? boxTop : 0
     return { top, bottom: top, left: 0, right: 390, width: 390, height: 0, x: 0, y: top, toJSON: () => ({}) } as DOMRect
   })
+}
+
+/** The rows drawn, which must be consecutive records from the first: all of them while they fit the screen. */
+function expectDrawn(wrapper: { findAll(s: string): Array<{ text(): string }> }, listed: number) {
+  const drawn = wrapper.findAll('.row').map((r) => r.text())
+  expect(drawn).toEqual(drawn.map((_, i) => `r${i}`))
+  expect(drawn).toHaveLength(Math.min(listed, Math.max(drawn.length, Math.ceil(VIEWPORT_PX / ROW_PX))))
 }
 
 function mountList(loader: PageLoader<string>) {
   const list = usePagedList(loader)
   const wrapper = mount(PagedList, {
-    props: { list },
+    props: { list, rowEstimate: ROW_PX },
     slots: { default: ({ item }: { item: unknown }) => h('div', { class: 'row' }, String(item)) },
     attachTo: document.body,
   })
@@ -65,7 +84,7 @@ describe('paged list on a screen taller than its pages', () => {
     await vi.advanceTimersByTimeAsync(2000)
     expect(loader.mock.calls.map(([page]) => page)).toEqual(asked)
     expect(list.finished).toBe(finished)
-    expect(wrapper.findAll('.row')).toHaveLength(Math.min(total, asked.length * 10))
+    expectDrawn(wrapper, Math.min(total, asked.length * 10))
     expect(wrapper.find('.paged-list__end').exists()).toBe(finished)
     wrapper.unmount()
   })
@@ -87,7 +106,42 @@ describe('paged list on a screen taller than its pages', () => {
       await vi.advanceTimersByTimeAsync(500)
       expect(list.finished).toBe(true)
     })
-    expect(wrapper.findAll('.row')).toHaveLength(13)
+    expectDrawn(wrapper, 13)
+    wrapper.unmount()
+  })
+})
+
+describe('paged list of many records', () => {
+  it('draws only the rows near the view, follows the scroll, and keeps rows already drawn when a page is added', async () => {
+    const loader = vi.fn<PageLoader<string>>((page) =>
+      Promise.resolve({ records: Array.from({ length: 200 }, (_, i) => `r${(page - 1) * 200 + i}`), pages: 2 }),
+    )
+    const { list, wrapper } = mountList(loader)
+    void list.downCallback()
+    await vi.waitFor(async () => {
+      await vi.advanceTimersByTimeAsync(500)
+      expect(list.items).toHaveLength(200)
+    })
+    const drawn = () => wrapper.findAll('.row').map((r) => r.text())
+    expect(drawn()[0]).toBe('r0')
+    expect(drawn().length).toBeLessThan(40)
+    expect(wrapper.find('.paged-list__rows').attributes('style')).toContain(`height: ${200 * ROW_PX}px`)
+
+    pageScrollY = 100 * ROW_PX
+    window.dispatchEvent(new Event('scroll'))
+    await vi.waitFor(() => expect(drawn()).toContain('r110'))
+    expect(drawn()).not.toContain('r0')
+    expect(drawn().length).toBeLessThan(40)
+    const rowAt = (i: number) => wrapper.findAll('.paged-list__row').find((r) => r.attributes('data-index') === String(i))?.element
+    const shown = rowAt(110)
+    expect(shown).toBeDefined()
+
+    void list.loadMore()
+    await vi.waitFor(async () => {
+      await vi.advanceTimersByTimeAsync(500)
+      expect(list.items).toHaveLength(400)
+    })
+    expect(rowAt(110)).toBe(shown)
     wrapper.unmount()
   })
 })

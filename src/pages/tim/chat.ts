@@ -1,3 +1,5 @@
+import { toRaw } from 'vue'
+import { decodeText, type TextPiece } from '@/common/tim/decodeText'
 import type { ImConversation, ImMessage } from '@/common/tim/types'
 
 export const PAGE_SIZE = 15
@@ -98,4 +100,14 @@ export function suffixOf(path: string, fallback: string): string {
   const name = path.split(/[\\/]/).pop() ?? ''
   const i = name.indexOf('.')
   return i >= 0 ? name.slice(i) : fallback
+}
+
+const decoded = new WeakMap<object, TextPiece[]>()
+
+/** A text message's pieces (text and emoji pictures), decoded once per message however often it is drawn. */
+export function textPieces(m: ImMessage): TextPiece[] {
+  const payload = toRaw(m.payload) as object
+  let pieces = decoded.get(payload)
+  if (!pieces) decoded.set(payload, (pieces = decodeText(m.payload)))
+  return pieces
 }

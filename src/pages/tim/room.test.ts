@@ -17,7 +17,22 @@ let fake: FakePlatform
 let im: ImClient & { setMessageRead: ReturnType<typeof vi.fn>; sendMessage: ReturnType<typeof vi.fn> }
 let page: MountedPage | undefined
 
+/** The room draws only rows near its view: give happy-dom a phone-high message area and rows of some height. */
+function measureLayout() {
+  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+    const height = this.classList.contains('room__messages') ? 600 : 0
+    return { top: 0, bottom: height, left: 0, right: 390, width: 390, height, x: 0, y: 0, toJSON: () => ({}) } as DOMRect
+  })
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.classList.contains('room__item') ? 60 : 0
+  })
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: Element) {
+    return this.classList.contains('room__messages') ? 600 : 0
+  })
+}
+
 beforeEach(() => {
+  measureLayout()
   fake = useFakePlatform()
   const base = createOfflineIm()
   im = {
@@ -42,7 +57,10 @@ beforeEach(() => {
   installTim(im)
   useChatStore().updateConversationActive({ conversationID: 'C2Cu7', userProfile: { userID: 'u7' }, unreadCount: 2 })
 })
-afterEach(() => page?.unload())
+afterEach(() => {
+  page?.unload()
+  vi.restoreAllMocks()
+})
 
 describe('chat room', () => {
   it('takes the customer name as title and draws text with emoji, pictures fitted, other custom messages bare', async () => {

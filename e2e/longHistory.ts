@@ -1,4 +1,4 @@
-// Long histories for the list benchmark: the demo store's orders copied up to a count, and one customer's
+// Long histories for the list benchmark and tests: the demo store's orders copied up to a count, and one customer's
 // conversation grown to a count of messages (texts with emoji, now and then a picture).
 import type { Ctx } from '../devserver/ctx'
 

@@ -1,0 +1,96 @@
+import { copyFileSync, mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openSignedIn, phoneContext, screenshot, useBackendAndBrowser } from './harness'
+import { FIRST_MESSAGE, seedConversation, seedOrders } from './longHistory'
+import { cards, scrollToEnd } from './signInSteps'
+
+const env = useBackendAndBrowser()
+const ORDERS = 300
+const MESSAGES = 400
+let customerId: number
+
+beforeAll(() => {
+  seedOrders(env.backend.ctx, 1, ORDERS)
+  customerId = seedConversation(env.backend.ctx, 1, MESSAGES)
+})
+
+const elements = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length)
+
+/** Saved beside the other browser-test pictures, and where the notes keep what was looked at. */
+async function keepShot(page: Page, name: string): Promise<void> {
+  await screenshot(page, name)
+  const dir = process.env.SHOTS_DIR
+  if (!dir) return
+  mkdirSync(dir, { recursive: true })
+  copyFileSync(join('test-results', `${name}.png`), join(dir, `${name}.png`))
+}
+
+describe('long histories', () => {
+  it('the order centre pages through every order to the end text, drawing only the cards near the view', async () => {
+    const context = await phoneContext(env.browser)
+    const { page } = await openSignedIn(context, env.backend)
+    await cards(page).first().waitFor()
+    const paid = (env.backend.ctx.db.prepare('SELECT COUNT(pay_time) AS n FROM orders WHERE store_id = 1').get() as { n: number }).n
+    expect(await scrollToEnd(page)).toEqual({ orders: ORDERS, paid })
+    expect(await cards(page).count()).toBeLessThan(30)
+    expect(await elements(page)).toBeLessThan(3000)
+    await keepShot(page, 'long-order-list-end')
+    await context.close()
+  })
+
+  it('the chat room goes back to the first message: older pages keep the reading place, the page stays small, a sent text shows at the bottom', async () => {
+    const context = await phoneContext(env.browser)
+    const { page } = await openSignedIn(context, env.backend, { hash: '#/pages/tim/record' })
+    const nick = (env.backend.ctx.db.prepare('SELECT nickname FROM customers WHERE id = ?').get(customerId) as { nickname: string }).nickname
+    await page.locator('.record__row', { hasText: nick }).click()
+    const area = page.locator('.room__messages')
+    const ids = (env.backend.ctx.db
+      .prepare("SELECT id FROM im_messages WHERE from_id = ? OR to_id = ? ORDER BY seq DESC")
+      .pluck().all(`u${customerId}`, `u${customerId}`)) as string[]
+    const row = (id: string) => page.locator(`.room__item[data-id="${id}"]`)
+    const box = async (id: string) => (await row(id).boundingBox()) ?? { y: NaN, height: NaN }
+    const view = async () => (await area.boundingBox()) ?? { y: NaN, height: NaN }
+    const bottomOf = (b: { y: number; height: number }) => b.y + b.height
+
+    // The newest message stands at the bottom of the view.
+    await row(ids[0]).waitFor()
+    await expect.poll(async () => Math.abs(bottomOf(await box(ids[0])) - bottomOf(await view())) < 24).toBe(true)
+
+    // One older page: its newest message comes into view at the bottom, the place read before just below it.
+    await area.evaluate((el) => el.scrollTo(0, 0))
+    await row(ids[15]).waitFor()
+    await expect.poll(async () => {
+      const [older, before, v] = [await box(ids[15]), await box(ids[14]), await view()]
+      return bottomOf(older) <= bottomOf(v) + 1 && bottomOf(older) > v.y && before.y >= bottomOf(v) - 24
+    }).toBe(true)
+
+    // On to the very first message, the page never holding more than a bounded number of elements.
+    let most = 0
+    const first = area.getByText(FIRST_MESSAGE)
+    for (let i = 0; i < 60 && (await first.count()) === 0; i++) {
+      await area.evaluate((el) => el.scrollTo(0, 0))
+      await page.waitForTimeout(300)
+      most = Math.max(most, await elements(page))
+    }
+    await first.waitFor()
+    expect(most).toBeLessThan(3000)
+    expect(await page.locator('.room__item').count()).toBeLessThan(60)
+    await area.evaluate((el) => el.scrollTo(0, 0))
+    await expect.poll(() => first.isVisible()).toBe(true)
+    await keepShot(page, 'long-chat-first-message')
+
+    // A sent text is the newest and is scrolled to at the bottom.
+    await page.locator('.room__bar textarea').fill('长记录之后的新消息')
+    await page.locator('.room__send').click()
+    const sent = area.getByText('长记录之后的新消息')
+    await sent.waitFor()
+    await expect.poll(async () => {
+      const [b, v] = [await sent.boundingBox(), await view()]
+      return b !== null && b.y + b.height <= bottomOf(v) + 1 && b.y > v.y
+    }).toBe(true)
+    await keepShot(page, 'long-chat-sent')
+    await context.close()
+  })
+})

@@ -1,0 +1,77 @@
+import { computed, nextTick, ref, watch, type ComponentPublicInstance, type Ref } from 'vue'
+import {
+  observeWindowOffset, observeWindowRect, useVirtualizer, windowScroll, type Virtualizer, type VirtualizerOptions,
+} from '@tanstack/vue-virtual'
+
+export interface VirtualRowsOptions {
+  /** The element the rows scroll in; absent, the page itself scrolls. */
+  scroller: () => HTMLElement | undefined
+  /** The box that holds the rows (it is given their whole height). */
+  root: Ref<HTMLElement | undefined>
+  count: () => number
+  /** Stable per record, so that measured heights follow their rows when rows are put in front. */
+  key: (index: number) => string | number
+  /** Height in px of a row not measured yet. */
+  estimate: number
+  /** Space before the first and after the last row, inside the box. */
+  paddingStart?: number
+  paddingEnd?: number
+  /** Lists up to this long draw every row (placed all the same); past it only those near the view. */
+  drawAllUpTo?: number
+}
+
+type AnyVirtualizer = Virtualizer<Element | Window, HTMLElement>
+
+/**
+ * Draws only the rows near the view of a long list, each measured once drawn (rows differ in height).
+ * Rows off screen are unmounted, so the page keeps a bounded number of elements however long the list grows.
+ */
+export function useVirtualRows(o: VirtualRowsOptions) {
+  // Offset of the rows' box inside what scrolls, when something (the status tabs) stands above it.
+  const margin = ref(0)
+  const options = computed(() => {
+    const el = o.scroller()
+    const page = el ? undefined : (o.root.value?.ownerDocument.defaultView ?? undefined)
+    const common = {
+      count: o.count(),
+      estimateSize: () => o.estimate,
+      getItemKey: o.key,
+      overscan: o.count() <= (o.drawAllUpTo ?? 0) ? o.count() : 4,
+      paddingStart: o.paddingStart ?? 0,
+      paddingEnd: o.paddingEnd ?? 0,
+      scrollMargin: margin.value,
+    }
+    if (el) return { ...common, getScrollElement: () => el }
+    return {
+      ...common,
+      getScrollElement: () => page ?? null,
+      observeElementRect: observeWindowRect,
+      observeElementOffset: observeWindowOffset,
+      scrollToFn: windowScroll,
+    }
+  })
+  const virtualizer = useVirtualizer(options as unknown as Ref<VirtualizerOptions<Element, HTMLElement>>) as unknown as Ref<AnyVirtualizer>
+
+  function placeBox(): void {
+    const box = o.root.value
+    const el = o.scroller()
+    if (!box) return
+    const top = box.getBoundingClientRect().top
+    const next = el ? top - el.getBoundingClientRect().top + el.scrollTop : top + (box.ownerDocument.defaultView?.scrollY ?? 0)
+    if (Math.abs(next - margin.value) >= 1) margin.value = next
+  }
+  watch([o.count, o.root], () => void nextTick(placeBox), { immediate: true })
+
+  const rows = computed(() => virtualizer.value.getVirtualItems())
+  const totalSize = computed(() => virtualizer.value.getTotalSize())
+
+  /** For `:ref` on each drawn row (it carries `data-index`). */
+  function measure(el: Element | ComponentPublicInstance | null): void {
+    if (el instanceof HTMLElement) virtualizer.value.measureElement(el)
+  }
+
+  /** Where a row starts inside the rows' box. */
+  const offsetOf = (start: number) => start - margin.value
+
+  return { virtualizer, rows, totalSize, measure, offsetOf }
+}

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { useFakePlatform } from '@/test/fakes'
 import { openPaths } from '@/test/navigation'
@@ -34,6 +34,8 @@ describe('start-up and the tab bar', () => {
   it('shows the three tabs in order, and a tap switches to its screen', async () => {
     useFakePlatform()
     startNavigation()
+    // The bar measures its placeholder on a timer; a fake clock keeps it from firing after the test's window is gone.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const bar = mount(TabBar)
     const items = bar.findAll('.van-tabbar-item')
     expect(items.map((i) => i.text())).toEqual(['订单', '扫码', '门店'])
@@ -41,5 +43,6 @@ describe('start-up and the tab bar', () => {
     await flushPromises()
     expect(currentPage()?.path).toBe('pages/shop/shop')
     bar.unmount()
+    vi.useRealTimers()
   })
 })

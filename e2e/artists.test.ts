@@ -69,7 +69,7 @@ describe('adding a technician', () => {
         await uploaded(page, '[aria-label="商家资质"]')
       }],
       ['请选择评分', async () => {
-        const stars = page.locator('.artist-form__rate .van-rate__item')
+        const stars = page.locator('.artist-form__rate .star-rating__hit')
         await stars.nth(2).click()
         await stars.nth(0).click()
       }],
@@ -80,7 +80,8 @@ describe('adding a technician', () => {
       if (asked === '请上传用户头像') await screenshot(page, 'artist-add-check')
       await fill()
     }
-    await expect.poll(() => page.locator('.artist-form__rate .van-rate__icon--full').count()).toBe(1)
+    await expect.poll(() => page.locator('.artist-form__rate .star-rating__star--full').count()).toBe(1)
+    await expect(page.locator('.artist-form__rate').getAttribute('aria-valuetext')).resolves.toBe('1星')
     for (const tag of ['经验丰富', '力度适中', '手法专业', '耐心细致', '准时守约']) await page.getByText(tag, { exact: true }).click()
     await expect.poll(() => page.locator('.artist-form__tag--blue').count()).toBe(3)
     await expect.poll(() => page.locator('.artist-form__tag--red').count()).toBe(2)
@@ -112,7 +113,7 @@ describe('the technician detail screen', () => {
     await screen.getByText('李静怡').waitFor()
     await expect(screen.getByText('技师详情').count()).resolves.toBe(1)
     await expect.poll(() => screen.locator('.staff-chip').allTextContents()).toEqual(['手法专业', '力度适中', '经验丰富'])
-    await expect.poll(() => screen.locator('.van-rate__icon--full').count()).toBe(5)
+    await expect.poll(() => screen.locator('.star-rating__star--full').count()).toBe(5)
     await expect.poll(() => screen.locator('figcaption').allTextContents()).toEqual([
       '身份证正面照', '身份证反面照', '商家资质', '个人资质',
     ])
@@ -156,14 +157,14 @@ describe('the technician detail screen', () => {
     await editor.getByText('耐心细致', { exact: true }).click()
     await expect.poll(() => editor.getByText('耐心细致', { exact: true }).getAttribute('aria-checked')).toBe('true')
     await editor.getByPlaceholder('请输入姓名').fill('李静怡店长')
-    await editor.locator('.artist-form__rate .van-rate__item').nth(1).click()
+    await editor.locator('.artist-form__rate .star-rating__hit').nth(1).click()
     await confirm(page)
     await toastSays(page, '编辑成功')
     await page.waitForURL(/artistDetail/)
     const detail = topScreen(page)
     await detail.getByText('李静怡店长').waitFor()
     await expect.poll(() => detail.locator('.staff-chip').allTextContents()).toEqual(['手法专业', '耐心细致', '经验丰富'])
-    await expect.poll(() => detail.locator('.van-rate__icon--full').count()).toBe(2)
+    await expect.poll(() => detail.locator('.star-rating__star--full').count()).toBe(2)
     expect(row(id)).toMatchObject({ name: '李静怡店长', star: 2, image: '', created_at: before.created_at, avatar: before.avatar })
     expect(tagIdsOf(id)).toEqual([11, 14, 15])
     await page.close()

@@ -14,6 +14,6 @@ export function firstFailure(checks: readonly Check[]): string | undefined {
 /** Runs the checks and shows the first failure as a toast; true when the form may be sent. */
 export function passes(checks: readonly Check[], toastMs?: number): boolean {
   const failure = firstFailure(checks)
-  if (failure) platform.ui.toast(failure, toastMs ? { duration: toastMs } : undefined)
+  if (failure) platform.ui.toast(failure, toastMs ? { duration: toastMs, urgent: true } : { urgent: true })
   return failure === undefined
 }

@@ -54,6 +54,8 @@ export interface ToastOptions {
   duration?: number
   mask?: boolean
   icon?: 'none' | 'success' | 'fail'
+  /** A failure or refusal: announced at once (an assertive live region), not after the current speech. */
+  urgent?: boolean
 }
 
 export interface DialogOptions {

@@ -39,7 +39,7 @@ describe('request outcomes', () => {
     const err = await request('/api/x', undefined, false).catch((e: unknown) => e)
     expect(err).toBeInstanceOf(RequestFailure)
     expect((err as RequestFailure).envelope).toMatchObject(env)
-    expect(fake.toasts).toEqual([{ text, options: { duration: 2000, icon: 'none' } }])
+    expect(fake.toasts).toEqual([{ text, options: { duration: 2000, icon: 'none', urgent: true } }])
   })
 
   it('a reply that is no JSON object fails with "出错啦~"', async () => {

@@ -20,7 +20,7 @@ export class RequestFailure extends Error {
 }
 
 export function toast(text?: string | null): void {
-  platform.ui.toast(text ? String(text) : FALLBACK_MESSAGE, { duration: 2000, icon: 'none' })
+  platform.ui.toast(text ? String(text) : FALLBACK_MESSAGE, { duration: 2000, icon: 'none', urgent: true })
 }
 
 export function isSuccess(env: Envelope): boolean {

@@ -65,7 +65,7 @@ describe('staff list rows', () => {
     expect(posts[0]).toEqual({ path: '/api/storeArtist/findPageByStore', body: { current: 1, size: 10 } })
     const first = rows(w)[0]
     expect(first.find('.artist-row__name').text()).toBe('李静怡')
-    expect(first.findAll('.van-rate__icon--full')).toHaveLength(4)
+    expect(first.findAll('.star-rating__star--full')).toHaveLength(4)
     expect(first.find('.artist-row__score').text()).toBe('4')
     expect(first.find('.artist-row__intro').text()).toBe('简介1')
     expect(first.findAll('.staff-chip').map((c) => [c.text(), c.classes().find((k) => k.startsWith('staff-chip--'))]))
@@ -78,7 +78,7 @@ describe('staff list rows', () => {
     records = DOCTORS
     const w = await show()
     const row = rows(w)[0]
-    expect(row.find('.van-rate').exists()).toBe(false)
+    expect(row.find('.star-rating').exists()).toBe(false)
     expect(row.find('.artist-row__rating').exists()).toBe(true)
     expect(row.findAll('.staff-chip').map((c) => [c.text(), c.classes().find((k) => k.startsWith('staff-chip--'))]))
       .toEqual([['主任医师', 'staff-chip--blue'], ['从业26年', 'staff-chip--red'], ['经验丰富', 'staff-chip--blue']])

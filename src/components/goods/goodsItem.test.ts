@@ -40,7 +40,7 @@ async function show(props: { isLogin?: boolean; categoryId?: string | number }, 
 }
 
 const rows = () => wrapper?.findAll('.goods-row__body') ?? []
-const button = (row: number, text: string) => rows()[row].findAll('[role="button"]').find((b) => b.text() === text)
+const button = (row: number, text: string) => rows()[row].findAll('button.goods-btn').find((b) => b.text() === text)
 const listCalls = (sent: SentCall[]) => sent.filter((c) => c.path === LIST)
 const toasts = () => fake.toasts.map((t) => t.text)
 
@@ -64,7 +64,7 @@ describe('project list', () => {
       r.find('.goods-row__price').text()])).toEqual([
       ['肩颈舒缓', '肩颈 |推拿', '￥168'], ['足底按摩', '足部 |点穴', '￥0'], ['艾灸', '肩颈 |推拿', '￥168'],
     ])
-    expect(rows().map((r) => r.findAll('[role="button"]').map((b) => b.text()))).toEqual([
+    expect(rows().map((r) => r.findAll('button.goods-btn').map((b) => b.text()))).toEqual([
       ['编辑', '下架'], ['编辑', '上架'], ['编辑', '下架'],
     ])
     expect(button(0, '下架')?.classes()).toContain('goods-btn--off')
@@ -115,13 +115,26 @@ describe('sale status and delete', () => {
     expect(listCalls(sent)[1].body).toEqual({ current: 1, size: 10, categoryId: 41 })
   })
 
-  it('deletes from the slide action: status 2, the toast, the event, and the row is gone', async () => {
+  // The same deletion is reached by the swipe's hidden button and, without a gesture, by the row's action sheet.
+  it.each([
+    ['the slide action', async () => {
+      const remove = wrapper?.findAll('.goods-row__delete')[1]
+      expect(remove?.text()).toBe('删除')
+      await remove?.trigger('click')
+    }],
+    ['the action sheet', async () => {
+      await rows()[1].find('button[aria-label="更多操作"]').trigger('click')
+      await vi.advanceTimersByTimeAsync(400)
+      const sheet = document.querySelector('.van-action-sheet')
+      expect(sheet?.textContent).toContain('足底按摩')
+      const item = [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')].find((b) => b.textContent === '删除')
+      item?.click()
+    }],
+  ])('deletes from %s: status 2, the toast, the event, and the row is gone', async (_, tapDelete) => {
     const sent = await show({ isLogin: true, categoryId: 41 })
     const events: unknown[] = []
     on('update_store_goods_list', (p) => events.push(p))
-    const remove = wrapper?.findAll('.goods-row__delete')[1]
-    expect(remove?.text()).toBe('删除')
-    await remove?.trigger('click')
+    await tapDelete()
     await vi.advanceTimersByTimeAsync(0)
     expect(sent.filter((c) => c.path === STATUS)).toEqual([{ path: STATUS, body: { id: 2, status: 2 } }])
     expect(toasts()).toEqual(['商品已删除'])

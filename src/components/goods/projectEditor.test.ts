@@ -68,7 +68,7 @@ async function fill(w: VueWrapper) {
   await u.click(w.find('.category-popup__ok'))
   await u.field('请输入服务名称').setValue('肩颈舒缓')
   fake.state.picks.push([image('thumb.png')])
-  await u.click(w.find('[aria-label="缩略图"]'))
+  await u.click(w.find('[aria-label^="缩略图"]'))
   await u.field('请输入(元)').setValue('0')
   await u.field('请输入服务一次需要的时长').setValue('60')
   await u.click(u.chip('选择标签(可多选)', '缓解疲劳'))

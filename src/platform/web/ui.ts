@@ -3,19 +3,24 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { ToastWrapperInstance } from 'vant/lib/toast/types'
 import type { UiPort } from '../types'
+import { installRoleControls } from './roleControls'
+import { createAnnouncer, readableMs } from './announcer'
 
 export function createWebUi(): UiPort {
   allowMultipleToast(true)
+  installRoleControls()
+  const announcer = createAnnouncer()
   let loading: ToastWrapperInstance | null = null
   let message: ToastWrapperInstance | null = null
   return {
     toast(text, options = {}) {
       message?.close()
       const type = options.icon === 'success' ? 'success' : options.icon === 'fail' ? 'fail' : 'text'
+      announcer.say(text, options.urgent === true || options.icon === 'fail')
       message = showToast({
         message: text,
         type,
-        duration: options.duration ?? 1500,
+        duration: readableMs(text, options.duration ?? 1500),
         forbidClick: options.mask ?? false,
         overlay: false,
         wordBreak: 'break-word',

@@ -5,11 +5,11 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-const region = (kind: string) => document.querySelector<HTMLElement>(`[data-announcer="${kind}"]`)
+const region = (kind: string) => document.querySelector('[data-announcer]')?.shadowRoot?.querySelector<HTMLElement>(`[data-kind="${kind}"]`)
 
 describe('toast announcements', () => {
   it('news goes to the polite region, failures to the assertive one; a repeat is written afresh', () => {
-    const a = createAnnouncer(document)
+    const a = createAnnouncer(document, 'open')
     a.say('商品已上架', false)
     a.say('请输入手机号', true)
     expect(region('polite')?.getAttribute('aria-live')).toBe('polite')
@@ -20,11 +20,12 @@ describe('toast announcements', () => {
     a.say('请输入手机号', true)
     expect(region('assertive')?.textContent).toBe('请输入手机号')
     expect(region('assertive')?.firstElementChild).not.toBe(first)
-    expect(document.querySelectorAll('[data-announcer]')).toHaveLength(2)
+    expect(document.querySelectorAll('[data-announcer]')).toHaveLength(1)
+    expect(document.body.textContent).toBe('')
   })
 
   it('comes back when the page body was replaced', () => {
-    const a = createAnnouncer(document)
+    const a = createAnnouncer(document, 'open')
     a.say('一', false)
     document.body.innerHTML = ''
     a.say('二', false)

@@ -1,20 +1,30 @@
 // Two live regions for what the toasts say: polite for news, assertive for failures. Vant's toast element has
-// no live region, so the text is also written here, where screen readers pick it up.
+// no live region, so the text is also written here, where screen readers pick it up. They live in a closed
+// shadow root: they are for assistive technology only, and a search of the page's text finds the toast once.
 export interface Announcer {
   say(text: string, urgent: boolean): void
 }
 
-export function createAnnouncer(doc: Document = document): Announcer {
+export function createAnnouncer(doc: Document = document, mode: ShadowRootMode = 'closed'): Announcer {
+  let host: HTMLElement | undefined
+  let root: ShadowRoot | undefined
   const regions = new Map<boolean, HTMLElement>()
   function region(urgent: boolean): HTMLElement {
+    if (!host || !root || !host.isConnected) {
+      host = doc.createElement('div')
+      host.dataset.announcer = ''
+      host.style.cssText = 'position:absolute;width:1px;height:1px;overflow:hidden;clip-path:inset(50%);white-space:nowrap'
+      root = host.attachShadow({ mode })
+      regions.clear()
+      doc.body.append(host)
+    }
     let el = regions.get(urgent)
-    if (!el || !el.isConnected) {
+    if (!el) {
       el = doc.createElement('div')
-      el.className = 'sr-only'
       el.setAttribute('aria-live', urgent ? 'assertive' : 'polite')
       el.setAttribute('role', urgent ? 'alert' : 'status')
-      el.dataset.announcer = urgent ? 'assertive' : 'polite'
-      doc.body.append(el)
+      el.dataset.kind = urgent ? 'assertive' : 'polite'
+      root.append(el)
       regions.set(urgent, el)
     }
     return el

@@ -1,0 +1,54 @@
+import { afterAll, describe, expect, it } from 'vitest'
+import { mkdirSync } from 'node:fs'
+import type { Page } from 'playwright-core'
+import { useBackendAndBrowser } from './harness'
+import { phones, SCREENS, type ScreenCase } from './everyScreen'
+import { textProblems } from './layoutProbes'
+
+const env = useBackendAndBrowser()
+const phone = phones(() => env.browser, () => env.backend)
+afterAll(() => phone.close())
+
+/** The phone's text size setting: the browser's default font size, 16 px at 100 %. */
+async function textSize(page: Page, percent: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Page.enable')
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: (16 * percent) / 100, fixed: (13 * percent) / 100 } })
+}
+
+const rootSize = (page: Page) => page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize))
+const bodyTextSize = (page: Page) => page.evaluate(() => {
+  const top = [...document.querySelectorAll('section.screen:not([aria-hidden="true"])')].pop()
+  const title = top?.querySelector('.van-nav-bar__title, h1, h2, .van-cell__title, button') ?? top
+  return title ? parseFloat(getComputedStyle(title).fontSize) : 0
+})
+
+describe('text at 200 % of the usual size', () => {
+  mkdirSync('test-results/large-text', { recursive: true })
+
+  it('the root size follows the phone, and text grows with it', async () => {
+    const c = SCREENS.find((s) => s.path === 'pages/shop/setting/setting') as ScreenCase
+    const normal = await phone.open(c)
+    const large = await phone.open(c, (p) => textSize(p, 200))
+    try {
+      await expect(rootSize(normal)).resolves.toBe(16)
+      await expect(rootSize(large)).resolves.toBe(32)
+      const [a, b] = [await bodyTextSize(normal), await bodyTextSize(large)]
+      expect(b / a).toBeCloseTo(2, 1)
+    } finally {
+      await normal.close()
+      await large.close()
+    }
+  })
+
+  it.each(SCREENS.map((c) => [`${c.name} (${c.who})`, c] as const))('%s: nothing cut off or overlapping', async (label, c) => {
+    const page = await phone.open(c, (p) => textSize(p, 200))
+    try {
+      const problems = await page.evaluate(textProblems)
+      await page.screenshot({ path: `test-results/large-text/${label}.png`, fullPage: false })
+      expect(problems).toEqual([])
+    } finally {
+      await page.close()
+    }
+  })
+})

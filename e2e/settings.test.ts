@@ -14,7 +14,7 @@ describe('push switch', () => {
     const { page } = await openSignedIn(context, env.backend, { hash: `#/${SETTING}` })
     const calls = apiCalls(page)
     const settings = screen(page, SETTING)
-    const toggle = settings.locator('.setting__push .van-switch')
+    const toggle = settings.getByRole('switch', { name: '推送设置' })
     await settings.getByText('推送设置').waitFor()
     await expect(toggle.getAttribute('aria-checked')).resolves.toBe('true')
     await shot(page, 'settings')
@@ -27,7 +27,7 @@ describe('push switch', () => {
 
     await page.reload()
     await screen(page, SETTING).getByText('推送设置').waitFor()
-    await expect(screen(page, SETTING).locator('.setting__push .van-switch').getAttribute('aria-checked')).resolves.toBe('false')
+    await expect(screen(page, SETTING).getByRole('switch', { name: '推送设置' }).getAttribute('aria-checked')).resolves.toBe('false')
 
     // A tap on the switch itself flips it back, once.
     await screen(page, SETTING).locator('.setting__push .van-switch').click()
@@ -127,7 +127,7 @@ describe('signed out', () => {
     const page = await openApp(context, env.backend, { hash: `#/${SETTING}` })
     await dismissLoginPrompt(page)
     const settings = screen(page, SETTING)
-    await expect(settings.locator('.setting__push .van-switch').getAttribute('aria-checked')).resolves.toBe('true')
+    await expect(settings.getByRole('switch', { name: '推送设置' }).getAttribute('aria-checked')).resolves.toBe('true')
     await shot(page, 'settings-signed-out')
     for (const row of ['意见反馈', '用户协议', '隐私政策']) {
       await settings.getByText(row).click()

@@ -19,7 +19,6 @@ export interface GoodsCategory {
   name: string
 }
 
-/** A membership level as the home lists it. */
 /** The chat badge: none for 0 or no count, the number up to 99, then "99+". */
 export function badgeText(msgNum: number | null | undefined): string | undefined {
   if (msgNum === null || msgNum === undefined || !(msgNum > 0)) return undefined
@@ -98,7 +97,6 @@ export function licences(store: Partial<StoreInfo> | undefined): Licence[] {
   return out
 }
 
-/** The delete request of a level: its own fields and `delFlag` 2. */
 /** An error as JSON text for the log lines of the QR save. */
 export function errorJson(err: unknown): string {
   try {

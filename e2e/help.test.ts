@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, openSignedIn, phoneContext, useBackendAndBrowser } from './harness'
+import { cspViolations, openApp, openSignedIn, phoneContext, useBackendAndBrowser } from './harness'
 import { apiCalls, press, screen, shot, toastSays } from './screenHelpers'
 
 const env = useBackendAndBrowser()
@@ -70,6 +70,9 @@ describe('agreement screen', () => {
     await expect(text.locator('#cover').evaluate((el) => getComputedStyle(el).position)).resolves.toBe('static')
     await expect(text.locator('#cover').getAttribute('style')).resolves.toBe('inset: 0px; background: red;')
     await context.close()
+    // The page's policy blocks the hostile handlers as well: those refusals are this test's own, and only those.
+    const refused = cspViolations.splice(0)
+    expect(refused.every((v) => /inline event handler|script-src-attr/.test(v))).toBe(true)
   })
 })
 

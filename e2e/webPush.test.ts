@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { openSignedIn, phoneContext, useBackendAndBrowser } from './harness'
+import { DEMO, openApp, openSignedIn, phoneContext, screenshot, useBackendAndBrowser } from './harness'
+import { startPushServiceStandIn, type StandInSubscription } from '../devserver/pushStandIn'
+import { dialog } from './screenHelpers'
+import { LOGIN, loginFromPrompt } from './signInSteps'
 import { shownNotifications, workerDevTools, workerReady } from './appShell'
 import { AUTOPLAY_FLAG, customer, dropConnection, handled, plays } from './orderPhone'
 import { screen } from './screenHelpers'
@@ -155,6 +158,75 @@ describe('a tapped notification', () => {
       expect(url.hash).toContain('fromType=1')
     } finally {
       await context.close()
+    }
+  })
+})
+
+/**
+ * A browser whose push service is a local stand-in: the permission is still to be asked, and the worker's
+ * subscribe hands out the stand-in's subscription (headless chromium has no push service of its own).
+ */
+async function phoneWithStandInPush(sub: StandInSubscription, clientId: string) {
+  const context = await phoneContext(env.browser)
+  await context.grantPermissions(['notifications'], { origin: env.backend.url })
+  await context.addInitScript((s: { endpoint: string; keys: { p256dh: string; auth: string } }) => {
+    let asked = sessionStorage.getItem('asked') === '1'
+    Object.defineProperty(Notification, 'permission', { get: () => (asked ? 'granted' : 'default') })
+    Notification.requestPermission = async () => {
+      asked = true
+      sessionStorage.setItem('asked', '1')
+      return 'granted'
+    }
+    let current: PushSubscription | null = null
+    const made = (key: BufferSource | string | null | undefined) =>
+      ({
+        endpoint: s.endpoint,
+        options: { applicationServerKey: key, userVisibleOnly: true },
+        toJSON: () => ({ endpoint: s.endpoint, keys: s.keys }),
+        unsubscribe: async () => ((current = null), true),
+      }) as unknown as PushSubscription
+    PushManager.prototype.subscribe = async function (o?: PushSubscriptionOptionsInit) {
+      ;(window as unknown as { __subscribeKey: unknown }).__subscribeKey = o?.applicationServerKey
+      return (current = made(o?.applicationServerKey))
+    }
+    PushManager.prototype.getSubscription = async () => current
+  }, { endpoint: sub.endpoint, keys: sub.keys })
+  const page = await openApp(context, env.backend, { clientId })
+  return { context, page }
+}
+
+describe('the permission after sign-in', () => {
+  it('is explained first; on consent the phone subscribes and the pushes of the server reach that subscription', async () => {
+    const service = await startPushServiceStandIn()
+    env.backend.ctx.settings.plainHttpPushEndpoints = true
+    const sub = await service.subscribe(env.backend.ctx.settings.vapid.publicKey)
+    const clientId = 'feed' + 'a'.repeat(28)
+    const { context, page } = await phoneWithStandInPush(sub, clientId)
+    try {
+      await loginFromPrompt(page)
+      const login = page.locator(LOGIN)
+      await login.getByRole('checkbox').click()
+      await login.getByText('用密码登录', { exact: true }).click()
+      await login.getByPlaceholder('请输入手机号').fill(DEMO.mobile)
+      await login.getByPlaceholder('请输入密码').fill(DEMO.password)
+      await login.getByText('登录', { exact: true }).click()
+      const sheet = dialog(page, '开启新订单提醒')
+      await sheet.waitFor()
+      await page.waitForTimeout(300)
+      await screenshot(page, 'push-permission-sheet')
+      await sheet.getByText('开启通知', { exact: true }).click()
+      const rows = () => env.backend.ctx.db.prepare('SELECT endpoint, client_id FROM push_subscriptions').all()
+      await expect.poll(rows).toEqual([{ endpoint: sub.endpoint, client_id: clientId }])
+
+      const placed = await customer(env.backend, 'order', { storeId: 1 })
+      await expect.poll(() => service.received(sub).length).toBe(1)
+      const body = JSON.parse(service.received(sub)[0]) as { id: number; message: { content: string } }
+      expect(body.id).toBe(placed.push.id)
+      expect(JSON.parse(body.message.content)).toEqual({ type: 55, orderId: placed.orderId })
+    } finally {
+      await context.close()
+      await service.close()
+      env.backend.ctx.settings.plainHttpPushEndpoints = false
     }
   })
 })

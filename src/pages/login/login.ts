@@ -85,6 +85,9 @@ export async function signInByProvider(provider: Provider): Promise<string | und
   return res && tokenOf(res.data ?? '')
 }
 
+/** After the way back from the login screen. */
+const PUSH_SHEET_AFTER_MS = 800
+
 /**
  * The same end for every way in: the token and record now, the record again with the IM sign-in 200 ms
  * later, and back to the screen below 1000 ms after the reply.
@@ -95,9 +98,10 @@ export function afterSignIn(token: string, leave: () => void): void {
   setTimeout(() => {
     updateUserInfo(1).catch((err: unknown) => console.error('record refresh after sign-in failed', err))
   }, REFRESH_AFTER_MS)
+  setTimeout(leave, BACK_AFTER_MS)
+  // Once the store's screens show (the way back has settled, or it would close the sheet): the explanation
+  // of lock-screen alerts, or a quiet subscription again.
   setTimeout(() => {
-    leave()
-    // Once the store's screens show: the explanation of lock-screen alerts, or a quiet subscription again.
     afterSignInPush().catch((err: unknown) => console.warn('web push after sign-in failed', err))
-  }, BACK_AFTER_MS)
+  }, BACK_AFTER_MS + PUSH_SHEET_AFTER_MS)
 }

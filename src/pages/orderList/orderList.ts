@@ -2,6 +2,7 @@ import { getStatusName } from '@/common/cacheHelper'
 import { fileUrl } from '@/common/fileUrl'
 import { asRecord, optAmountAsSent, optId, rec, text } from '@/common/read'
 import type { OrderRecord } from '@/common/types'
+import { WAITING_STATUS } from '@/common/waited'
 
 /** The status tabs; `type` is the server's filter value, not an order status. */
 export const STATUS_TABS = [
@@ -24,6 +25,8 @@ export interface OrderCardView {
   payPrice: number | string
   /** Waiting for the customer's payment: the card says so instead of an amount. */
   unpaid: boolean
+  /** When a 待接单 order started to wait (its payment), for "已等待 N 分钟"; empty for any other order. */
+  waitingSince: string
 }
 
 /** Server pictures may come as paths of the server itself. */
@@ -47,5 +50,6 @@ export function cardOf(order: OrderRecord): OrderCardView {
     payTime: text(order.payTime),
     payPrice: optAmountAsSent(order.payPrice) ?? '',
     unpaid: Number(status) === UNPAID,
+    waitingSince: Number(status) === WAITING_STATUS ? text(order.payTime) : '',
   }
 }

@@ -20,6 +20,8 @@ export interface StoreOrder {
   orderStatus: number | string
   orderNo?: string
   createTime?: string
+  /** When it was paid: a 待接单 order has waited since then. */
+  payTime?: string | null
   payType?: number | string | null
   pricePay?: number | string
   payPrice?: number | string
@@ -64,6 +66,7 @@ export function readOrderDetail(data: unknown): OrderDetail | undefined {
       orderStatus: optId(o.orderStatus) ?? '',
       orderNo: text(o.orderNo),
       createTime: text(o.createTime),
+      payTime: optText(o.payTime) ?? null,
       payType: optId(o.payType) ?? null,
       pricePay: optAmountAsSent(o.pricePay) ?? '',
       payPrice: optAmountAsSent(o.payPrice) ?? '',

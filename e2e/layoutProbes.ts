@@ -107,10 +107,31 @@ export function smallTargets(min: number): string[] {
   const out: string[] = []
   const controls = [...top.querySelectorAll<HTMLElement>(selector)].filter((el) =>
     el.checkVisibility({ visibilityProperty: true, opacityProperty: true }) && !el.closest('[aria-hidden="true"], [inert]'))
+  // Scrolls the scrolling areas only (scrollIntoView would also slide a swipe row whose overflow is hidden).
+  const bringIntoView = (el: HTMLElement) => {
+    for (let a = el.parentElement; a; a = a.parentElement) {
+      const s = getComputedStyle(a)
+      const r = el.getBoundingClientRect()
+      const b = a === document.documentElement ? new DOMRect(0, 0, innerWidth, innerHeight) : a.getBoundingClientRect()
+      if (/auto|scroll/.test(s.overflowY) && a.scrollHeight > a.clientHeight) a.scrollTop += r.top + r.height / 2 - (b.top + b.height / 2)
+      if (/auto|scroll/.test(s.overflowX) && a.scrollWidth > a.clientWidth) a.scrollLeft += r.left + r.width / 2 - (b.left + b.width / 2)
+    }
+  }
+  // Wholly outside an ancestor that hides its overflow: hidden on purpose (a closed swipe panel), not on screen.
+  const hiddenByClip = (el: HTMLElement) => {
+    const r = el.getBoundingClientRect()
+    for (let a = el.parentElement; a && a !== top; a = a.parentElement) {
+      const s = getComputedStyle(a)
+      if (!/hidden|clip/.test(s.overflowX + s.overflowY)) continue
+      const b = a.getBoundingClientRect()
+      if (r.right <= b.left + 1 || r.left >= b.right - 1 || r.bottom <= b.top + 1 || r.top >= b.bottom - 1) return true
+    }
+    return false
+  }
   for (const el of controls) {
     // A scrolling area is focusable for the keyboard, not a tap target.
-    if (el.matches('.screen__body, [role="group"]')) continue
-    el.scrollIntoView({ block: 'center', inline: 'center' })
+    if (el.matches('.screen__body, [role="group"]') || hiddenByClip(el)) continue
+    bringIntoView(el)
     const box = el.getBoundingClientRect()
     if (box.width < 1 || box.height < 1) continue
     const w = document.documentElement.clientWidth

@@ -14,6 +14,7 @@ import { installSecurityHeaders, originOf } from './lib/securityHeaders'
 import { loadSettings } from './lib/settings'
 import { registerAppFiles, registerCompression } from './lib/staticApp'
 import { installUpgradeRouter } from './lib/upgrade'
+import { installAbsoluteFiles } from './lib/publicUrl'
 
 export interface BuildOptions {
   /** Folder of the database file, secrets and uploaded files; undefined → in-memory database. */
@@ -82,6 +83,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<{ app: FastifyI
   installUpgradeRouter(app)
   const appDir = opts.staticDir && existsSync(join(opts.staticDir, 'index.html')) ? opts.staticDir : undefined
   installSecurityHeaders(app, { appDir, publicOrigin: originOf(process.env.PUBLIC_URL) })
+  installAbsoluteFiles(app)
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     // Envelopes with HTTP 200, as the app reads them; a file that is refused keeps its HTTP status.

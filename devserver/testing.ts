@@ -3,6 +3,7 @@ import { afterEach } from 'vitest'
 import { buildApp } from './app'
 import type { Ctx } from './ctx'
 import type { Envelope } from './lib/envelope'
+import { absoluteFiles } from './lib/publicUrl'
 
 export interface TestApp {
   app: FastifyInstance
@@ -36,4 +37,12 @@ export async function testApp(): Promise<TestApp> {
     return res.data.token
   }
   return { app, ctx, post, signIn }
+}
+
+/** The origin `inject` requests come to, so the origin of the file addresses in their replies. */
+export const INJECT_ORIGIN = 'http://localhost:80'
+
+/** A value as a reply carries it: every `/files/...` address in it absolute against the inject origin. */
+export function asReplied<T>(value: T): T {
+  return JSON.parse(absoluteFiles(JSON.stringify(value), INJECT_ORIGIN)) as T
 }

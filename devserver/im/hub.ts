@@ -1,6 +1,7 @@
 import type { WebSocket } from 'ws'
 import type { Ctx } from '../ctx'
 import { createImService, type ImService, type Message } from './service'
+import { frameFor } from '../lib/publicUrl'
 
 /** Live IM connections by user, and delivery of messages and conversation updates to them. */
 export interface ImHub {
@@ -25,7 +26,7 @@ export function imHub(ctx: Ctx): ImHub {
   const service = createImService(ctx)
   const sockets = new Map<string, Set<WebSocket>>()
   const sendTo = (user: string, text: string) => {
-    for (const ws of sockets.get(user) ?? []) if (ws.readyState === ws.OPEN) ws.send(text)
+    for (const ws of sockets.get(user) ?? []) if (ws.readyState === ws.OPEN) ws.send(frameFor(ws, text))
   }
   const hub: ImHub = {
     service,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { hashPasswordSync } from '../lib/auth'
 import { MAX_PAY_FAILURES, PAY_LOCK_MS } from '../lib/finance'
-import { testApp, type TestApp } from '../testing'
+import { INJECT_ORIGIN, testApp, type TestApp } from '../testing'
 
 interface Entry {
   name: string
@@ -104,7 +104,7 @@ describe('withdrawal tips and transfer methods', () => {
       token: await t.signIn(),
     })
     expect(res.data?.map((m) => m.name)).toEqual(['支付宝', '微信', '银行卡'])
-    expect(res.data?.every((m) => m.logo.startsWith('/files/'))).toBe(true)
+    expect(res.data?.every((m) => m.logo.startsWith(`${INJECT_ORIGIN}/files/`))).toBe(true)
   })
 })
 
@@ -113,7 +113,7 @@ describe('withdrawal accounts', () => {
     const t = await testApp()
     expect(await listAccounts(t, await t.signIn())).toEqual([
       expect.objectContaining({ name: '支付宝', isDefault: 2, ptId: 1, cashAccount: '13800000001', linkman: '李悦', contactWay: '13800000001' }),
-      expect.objectContaining({ name: '银行卡', isDefault: 1, ptId: 3, logo: expect.stringMatching(/^\/files\//) }),
+      expect.objectContaining({ name: '银行卡', isDefault: 1, ptId: 3, logo: expect.stringMatching(/^http:\/\/localhost:80\/files\//) }),
     ])
     expect(await listAccounts(t, await t.signIn(STORE2))).toEqual([])
   })
@@ -292,7 +292,7 @@ describe('withdrawal records', () => {
     const refused = res.data?.records[1]
     expect(refused?.refuseReason).toContain('不一致')
     const paid = await t.post<WRecord>('/api/withdrawal/detail', String(res.data?.records[3].id), { token })
-    expect(paid.data).toMatchObject({ status: 2, name: '支付宝(尾号0001)', transferVoucher: expect.stringMatching(/^\/files\//) })
+    expect(paid.data).toMatchObject({ status: 2, name: '支付宝(尾号0001)', transferVoucher: expect.stringMatching(/^http:\/\/localhost:80\/files\//) })
   })
 
   it("shows a store none of another store's records", async () => {
@@ -321,7 +321,7 @@ describe('withdrawal records', () => {
     await t.post('/dev/api/withdrawal/review', { id: b, status: 2 })
     expect(figures(t)).toEqual({ balance_fen: SEEDED.balance_fen - 10000, withdrawal_amount_fen: SEEDED.withdrawal_amount_fen + 10000 })
     expect((await t.post<WRecord>('/api/withdrawal/detail', String(a), { token })).data).toMatchObject({ status: 3, refuseReason: '账户已冻结' })
-    expect((await t.post<WRecord>('/api/withdrawal/detail', String(b), { token })).data?.transferVoucher).toMatch(/^\/files\//)
+    expect((await t.post<WRecord>('/api/withdrawal/detail', String(b), { token })).data?.transferVoucher).toMatch(/^http:\/\/localhost:80\/files\//)
     expect(await t.post('/dev/api/withdrawal/review', { id: a, status: 2 })).toMatchObject({ message: '该申请已审核' })
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { testApp, type TestApp } from '../testing'
+import { asReplied, testApp, type TestApp } from '../testing'
 
 interface Goods {
   id: number
@@ -135,7 +135,7 @@ describe('adding a project', () => {
     expect(added).toMatchObject({
       storeId: 1, name: '测试推拿', price: 0, validity: 0, duration: 60, delFlag: 1, numberBuy: 0,
       introduction: '简介文字', experTech: '推拿', experSite: '肩颈', serviceEffext: '改善睡眠,放松肌肉',
-      details: '/files/uploads/a.png,/files/uploads/b.png', thumbnails: '/files/uploads/t.png',
+      ...asReplied({ details: '/files/uploads/a.png,/files/uploads/b.png', thumbnails: '/files/uploads/t.png' }),
       appointmentMsg: '预约', rule: '规则', reminder: '提示', category: { name: '中式养生' },
       tagsList: [{ tagsId: 23, name: '改善睡眠' }, { tagsId: 21, name: '放松减压' }],
     })

@@ -4,6 +4,7 @@ import type { Ctx } from '../ctx'
 import { ApiError } from '../lib/envelope'
 import { imHub } from '../im/hub'
 import { onUpgrade } from '../lib/upgrade'
+import { frameFor, rememberSocketBase } from '../lib/publicUrl'
 
 export const IM_PATH = '/im'
 
@@ -35,7 +36,11 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
   const hub = imHub(ctx)
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 })
 
-  onUpgrade(app, IM_PATH, (req, socket, head) => wss.handleUpgrade(req, socket, head, (ws) => serve(ws)))
+  onUpgrade(app, IM_PATH, (req, socket, head) =>
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      rememberSocketBase(ws, req)
+      serve(ws)
+    }))
   app.addHook('preClose', (done) => {
     hub.closeAll()
     wss.close()
@@ -45,7 +50,7 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
   function serve(ws: WebSocket): void {
     let user: string | undefined
     const reply = (id: unknown, body: Record<string, unknown>) => {
-      if (ws.readyState === ws.OPEN) ws.send(JSON.stringify({ id, ...body }))
+      if (ws.readyState === ws.OPEN) ws.send(frameFor(ws, JSON.stringify({ id, ...body })))
     }
 
     const ops: Record<string, (args: Record<string, unknown>) => unknown> = {
@@ -58,7 +63,7 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
         setImmediate(() => {
           if (ws.readyState !== ws.OPEN || user !== who) return
           ws.send(JSON.stringify({ event: 'sdkReady', data: null }))
-          ws.send(JSON.stringify({ event: 'conversationListUpdated', data: hub.service.conversations(who) }))
+          ws.send(frameFor(ws, JSON.stringify({ event: 'conversationListUpdated', data: hub.service.conversations(who) })))
         })
         return { userID: who }
       },

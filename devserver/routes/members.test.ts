@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { testApp, type TestApp } from '../testing'
+import { asReplied, testApp, type TestApp } from '../testing'
 
 interface Member {
   id: number
@@ -22,7 +22,7 @@ describe('membership levels', () => {
     const one = await list(t, await t.signIn('13800000001'))
     const two = await list(t, await t.signIn('13800000002'))
     expect(one.length).toBeGreaterThanOrEqual(3)
-    expect(one[0]).toMatchObject({ name: '白银月卡', price: 199, days: 30, detail: expect.stringMatching(/^\/files\/seed\/.+\.svg$/) })
+    expect(one[0]).toMatchObject({ name: '白银月卡', price: 199, days: 30, detail: expect.stringMatching(/^http:\/\/localhost:80\/files\/seed\/.+\.svg$/) })
     const ids = (store: number) =>
       t.ctx.db.prepare('SELECT id FROM store_members WHERE store_id = ? ORDER BY id').pluck().all(store)
     expect(one.map((m) => m.id)).toEqual(ids(1))
@@ -34,7 +34,7 @@ describe('membership levels', () => {
     const t = await testApp()
     const token = await t.signIn()
     const added = await t.post<Member>(ADD, { name: ' 金卡&=?#%+ ', price: '88.5', days: '30', detail: PIC }, { token })
-    expect(added).toMatchObject({ code: 200, data: { name: '金卡&=?#%+', price: 88.5, days: 30, detail: PIC } })
+    expect(added).toMatchObject({ code: 200, data: { name: '金卡&=?#%+', price: 88.5, days: 30, detail: asReplied(PIC) } })
     const id = added.data?.id
     expect((await list(t, token)).at(-1)).toMatchObject({ id, name: '金卡&=?#%+' })
 

@@ -154,7 +154,7 @@ describe('order details', () => {
       {
         goodsId: null,
         goodsName: expect.any(String),
-        thumbnails: expect.stringMatching(/^\/files\//),
+        thumbnails: expect.stringMatching(/^http:\/\/localhost:80\/files\//),
         duration: expect.stringMatching(/分钟$/),
         salesVolume: expect.any(Number),
         maps: expect.arrayContaining([{ name: expect.any(String) }]),

@@ -50,7 +50,7 @@ describe('order centre pages', () => {
     expect(all.some((r) => r.storeGoodsOrderVOList.length === 0)).toBe(true)
     expect(all[0].storeGoodsOrderVOList[0] ?? all[1].storeGoodsOrderVOList[0]).toMatchObject({
       goodsName: expect.any(String),
-      thumbnails: expect.stringMatching(/^\/files\//),
+      thumbnails: expect.stringMatching(/^http:\/\/localhost:80\/files\//),
       goodsNum: expect.any(Number),
       goodsPrice: expect.any(Number),
     })

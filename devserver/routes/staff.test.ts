@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { testApp, type TestApp } from '../testing'
+import { asReplied, testApp, type TestApp } from '../testing'
 
 interface Artist {
   id: number
@@ -61,7 +61,7 @@ describe('staff list and detail', () => {
     const li = all.find((r) => r.name === '李静怡')!
     expect(li).toMatchObject({ star: 5, title: '', empYears: '', image: '', delFlag: 0 })
     expect(li.tagsList.map((x) => x.name)).toEqual(['手法专业', '力度适中', '经验丰富'])
-    expect(li.idPositive).toMatch(/^\/files\/seed\/.+\.svg$/)
+    expect(li.idPositive).toMatch(/^http:\/\/localhost:80\/files\/seed\/.+\.svg$/)
   })
 
   it('lists doctors for the doctors’ store, with title, years and photos', async () => {
@@ -103,7 +103,7 @@ describe('adding and editing', () => {
     const res = await t.post<{ id: number }>('/api/storeArtist/addStoreArtist', technician, { token })
     expect(res.code).toBe(200)
     const [top] = (await page(t, token)).data!.records
-    expect(top).toMatchObject({ ...technician, id: res.data!.id, tagsList: [{ tagsId: 13, name: '准时守约' }, { tagsId: 11, name: '手法专业' }] })
+    expect(top).toMatchObject({ ...asReplied(technician), id: res.data!.id, tagsList: [{ tagsId: 13, name: '准时守约' }, { tagsId: 11, name: '手法专业' }] })
   })
 
   it.each([
@@ -149,7 +149,7 @@ describe('adding and editing', () => {
     const { t, token } = await signedIn('13800000002')
     expect((await t.post('/api/storeArtist/addStoreArtist', { ...doctor, empYears: '0' }, { token })).code).toBe(200)
     const [top] = (await page(t, token)).data!.records
-    expect(top).toMatchObject({ ...doctor, empYears: '0', star: '', tagsList: [], idPositive: '' })
+    expect(top).toMatchObject({ ...asReplied(doctor), empYears: '0', star: '', tagsList: [], idPositive: '' })
   })
 
   it('edits a record sent back whole (bookkeeping, tag entries and all), replacing its tags', async () => {

@@ -39,7 +39,7 @@ describe('picture upload', () => {
   it('stores a picture under a server-chosen name and serves it back', async () => {
     const { status, body } = await upload('../../etc/evil.png', PNG)
     expect(status).toBe(200)
-    expect(body.data?.msg).toMatch(/^\/files\/uploads\/[a-z0-9]+-[0-9a-f]{16}\.png$/)
+    expect(body.data?.msg).toMatch(/^http:\/\/localhost:80\/files\/uploads\/[a-z0-9]+-[0-9a-f]{16}\.png$/)
     const served = await app.inject({ method: 'GET', url: body.data!.msg })
     expect(served.rawPayload.equals(PNG)).toBe(true)
     expect(served.headers['x-content-type-options']).toBe('nosniff')

@@ -35,7 +35,7 @@ const tagIdsOf = (id: number) =>
 
 
 async function uploaded(page: Page, selector: string): Promise<void> {
-  await expect.poll(() => page.locator(`${selector} img`).first().getAttribute('src')).toMatch(/^\/files\/uploads\//)
+  await expect.poll(() => page.locator(`${selector} img`).first().getAttribute('src')).toMatch(new RegExp(`^${env.backend.url}/files/uploads/`))
 }
 
 const slot = (page: Page, label: string) => page.locator(`[aria-label="${label}"]`)

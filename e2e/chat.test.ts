@@ -124,7 +124,7 @@ describe('customer chat', () => {
     await expect.poll(async () => (await customerMessages()).at(-1)?.payload.data).toBe('image')
     const sent = (await customerMessages()).at(-1)!
     expect(JSON.parse(sent.payload.extension!)).toEqual({ text: '新的图片', url: sent.payload.description, w: 400, h: 200 })
-    const stored = await fetch(env.backend.url + sent.payload.description!)
+    const stored = await fetch(new URL(sent.payload.description!, env.backend.url))
     expect(stored.status).toBe(200)
     await expect.poll(() => page.locator('.room__picture').count()).toBe(2)
   })
@@ -150,7 +150,7 @@ describe('customer chat', () => {
     await expect.poll(async () => (await customerMessages()).at(-1)?.payload.data, { timeout: 10_000 }).toBe('voice')
     const clip = (await customerMessages()).at(-1)!
     expect(JSON.parse(clip.payload.extension!).len).toBe('00:02')
-    const mp3 = Buffer.from(await (await fetch(env.backend.url + clip.payload.description!)).arrayBuffer())
+    const mp3 = Buffer.from(await (await fetch(new URL(clip.payload.description!, env.backend.url))).arrayBuffer())
     expect(mp3.length).toBeGreaterThan(10_000)
     expect(mp3[0] === 0xff || mp3.subarray(0, 3).toString() === 'ID3').toBe(true)
     await page.locator('.room').getByText('00:02').waitFor()

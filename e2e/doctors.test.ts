@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { DOCTORS, openApp, screenshot, useBackendAndBrowser } from './harness'
+import { DOCTORS, openApp, screenshot, servedAt, storedAs, useBackendAndBrowser } from './harness'
 import { drawPictures, type FilePayload } from './pngFixture'
 import { noToasts, toastSays, topScreen, upload } from './screenHelpers'
 import { artistId, signedInContext, staffNames } from './staff'
@@ -39,7 +39,7 @@ describe('adding a doctor', () => {
     const steps: Array<[string, () => Promise<void>]> = [
       ['请上传用户头像', async () => {
         await upload(page, page.locator('.doctor-form__avatar-row'), pictures[0])
-        await expect.poll(() => page.locator('.doctor-form__avatar img').getAttribute('src')).toMatch(/^\/files\/uploads\//)
+        await expect.poll(() => page.locator('.doctor-form__avatar img').getAttribute('src')).toMatch(new RegExp(`^${env.backend.url}/files/uploads/`))
       }],
       ['请输入姓名', () => page.getByPlaceholder('请输入姓名').fill('周医生')],
       ['请输入职称', () => page.getByPlaceholder('请输入职称').fill('主治医师')],
@@ -63,8 +63,8 @@ describe('adding a doctor', () => {
     await page.waitForURL(/orderList/)
 
     const id = artistId(env.backend, '周医生')
-    expect(row(id)).toMatchObject({ title: '主治医师', emp_years: '0', star: null, image: photos.join(','), id_positive: '' })
-    expect(photos.every((u) => u.startsWith('/files/uploads/'))).toBe(true)
+    expect(row(id)).toMatchObject({ title: '主治医师', emp_years: '0', star: null, image: photos.map((u) => storedAs(env.backend, u)).join(','), id_positive: '' })
+    expect(photos.every((u) => u.startsWith(`${env.backend.url}/files/uploads/`))).toBe(true)
     expect((await staffNames(env.backend, token))[0]).toBe('周医生')
     await page.close()
   })
@@ -119,7 +119,7 @@ describe('the doctor detail screen', () => {
     await page.waitForURL(/editDoctor/)
     const editor = topScreen(page)
     await expect.poll(() => editor.getByPlaceholder('请输入职称').inputValue()).toBe('副主任医师')
-    await expect.poll(() => photoSources(page)).toEqual(before.image.split(','))
+    await expect.poll(() => photoSources(page)).toEqual(before.image.split(',').map((p) => servedAt(env.backend, p)))
     await editor.locator('.doctor-form__photo').first().click()
     await editor.getByPlaceholder('请输入职称').fill('主任医师')
     await editor.getByPlaceholder('请输入从业年限').fill('16')

@@ -207,3 +207,10 @@ export async function openSignedIn(
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join('test-results', `${name}.png`) })
 }
+
+/** A stored file path as the backend hands it out: absolute against its own address. */
+export const servedAt = (backend: Backend, path: string): string => (path.startsWith('/files/') ? backend.url + path : path)
+
+/** A file address the backend handed out, as it stores it: relative when it is its own. */
+export const storedAs = (backend: Backend, url: string): string =>
+  url.startsWith(`${backend.url}/files/`) ? url.slice(backend.url.length) : url

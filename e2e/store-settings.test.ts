@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import type { Locator, Page } from 'playwright-core'
-import { phoneContext, screenshot, useBackendAndBrowser } from './harness'
+import { phoneContext, screenshot, servedAt, storedAs, useBackendAndBrowser } from './harness'
 import { pngFixture } from './pngFixture'
 import { noToasts, recordRequests, screen } from './screenHelpers'
 import { signedInHome } from './shopSession'
@@ -58,7 +58,7 @@ describe('store information screen', () => {
     await info.waitFor({ state: 'detached' })
     const logo = storeRow().logo
     expect(logo).toMatch(/^\/files\/uploads\/.+\.png$/)
-    await page.waitForFunction((url) => document.querySelector('.shop-head__logo')?.getAttribute('src') === url, logo)
+    await page.waitForFunction((url) => document.querySelector('.shop-head__logo')?.getAttribute('src') === url, servedAt(env.backend, logo))
     await context.close()
   })
 
@@ -243,7 +243,7 @@ describe('store profile editors', () => {
     await page.getByText('信息已更新').waitFor()
     await editor.waitFor({ state: 'detached' })
     const saved = storeRow().show_images.split(',')
-    expect(saved).toEqual(listed)
+    expect(saved).toEqual(listed.map((u) => storedAs(env.backend, u)))
     expect(saved.slice(0, 2)).toEqual(before.slice(1))
     expect(saved.slice(2).every((u) => u.startsWith('/files/uploads/'))).toBe(true)
     await goBack(info)

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { openSignedIn, phoneContext, screenshot, useBackendAndBrowser } from './harness'
+import { openSignedIn, phoneContext, screenshot, storedAs, useBackendAndBrowser } from './harness'
 import { pngFixture } from './pngFixture'
 import { screen, toastSays, upload } from './screenHelpers'
 
@@ -102,7 +102,7 @@ describe('membership level editors', () => {
     expect((await sent).postDataJSON()).toEqual({ name, price: '99', days: 30, detail: record.detail, id: record.id })
     await toastSays(page, '编辑成功')
     await screen(page, 'pages/shop/vip/editVip').waitFor({ state: 'detached' })
-    expect(rowsNamed(name)).toMatchObject([{ price_fen: 9900, days: 30, detail: record.detail, del_flag: 1 }])
+    expect(rowsNamed(name)).toMatchObject([{ price_fen: 9900, days: 30, detail: storedAs(env.backend, record.detail), del_flag: 1 }])
 
     const removed = await env.backend.post<{ code: number }>('/api/storeMember/editOne', { ...record, price: 99, delFlag: 2 }, token)
     expect(removed.code).toBe(200)

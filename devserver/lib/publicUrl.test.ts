@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { buildApp } from '../app'
 import { imSig } from '../im/service'
-import { testApp } from '../testing'
+import { INJECT_ORIGIN, testApp } from '../testing'
 import { absoluteFiles } from './publicUrl'
 
 const BASE = 'https://shop.example'
@@ -53,6 +53,20 @@ describe('the server hands out absolute file addresses', () => {
     const store = await logoOf(headers)
     expect(store.logo.startsWith(prefix)).toBe(true)
     for (const pic of store.showImages.split(',')) expect(pic.startsWith(prefix)).toBe(true)
+  })
+
+  it('stores the server\'s own absolute addresses relative, and other addresses as sent', async () => {
+    delete process.env.PUBLIC_URL
+    const t = await testApp()
+    const token = await t.signIn()
+    const [first, second] = String(t.ctx.db.prepare('SELECT show_images FROM stores WHERE id = 1').pluck().get()).split(',')
+    const pics = [`${INJECT_ORIGIN}${first}`, 'https://cdn.example.com/files/b.jpg', `${INJECT_ORIGIN}${second}`].join(',')
+    const saved = await t.post('/api/store/editMsg', { showImage: pics }, { token })
+    expect(saved.code).toBe(200)
+    const row = t.ctx.db.prepare('SELECT show_images FROM stores WHERE id = 1').pluck().get()
+    expect(row).toBe(`${first},https://cdn.example.com/files/b.jpg,${second}`)
+    const store = (await t.post<{ store: { showImages: string } }>('/api/store/storeDetailByStore', undefined, { token })).data?.store
+    expect(store?.showImages).toBe(pics)
   })
 
   it('chat frames carry absolute addresses of the socket it was opened to', async () => {

@@ -32,8 +32,11 @@ export function absoluteFile(path: string, base: string): string {
   return base && path.startsWith('/files/') ? base + path : path
 }
 
-/** Every JSON reply carries absolute file addresses. */
+/** Every JSON reply carries absolute file addresses; bodies sent with them are stored relative. */
 export function installAbsoluteFiles(app: FastifyInstance): void {
+  app.addHook('preHandler', async (req) => {
+    if (req.body !== undefined && req.body !== null) req.body = relativeFiles(req.body, publicBase(req.raw))
+  })
   app.addHook('onSend', async (req, reply, payload) => {
     if (typeof payload !== 'string' || !String(reply.getHeader('content-type') ?? '').includes('application/json')) return payload
     return absoluteFiles(payload, publicBase(req.raw))
@@ -47,7 +50,38 @@ export function rememberSocketBase(ws: WebSocket, req: IncomingMessage): void {
   socketBases.set(ws, publicBase(req))
 }
 
+/** A request frame's arguments with this socket's own absolute file addresses made relative. */
+export function argsFrom<T>(ws: WebSocket, args: T): T {
+  return relativeFiles(args, socketBases.get(ws) ?? '')
+}
+
 /** A JSON frame for this socket, with absolute file addresses. */
 export function frameFor(ws: WebSocket, text: string): string {
   return absoluteFiles(text, socketBases.get(ws) ?? '')
+}
+
+/** A text with the server's own absolute file addresses (whole, or entries of a comma list) made relative again. */
+function relativeText(text: string, base: string): string {
+  const own = `${base}/files/`
+  if (!text.includes(own)) return text
+  return text
+    .split(',')
+    .map((part) => (part.startsWith(own) ? part.slice(base.length) : part))
+    .join(',')
+}
+
+/**
+ * A request body with the server's own absolute file addresses made relative, so that what is stored does not
+ * depend on the address the app used. JSON text inside a string (a chat extension) is handled as text.
+ */
+export function relativeFiles<T>(value: T, base: string): T {
+  if (!base) return value
+  if (typeof value === 'string') return relativeText(value.split(`\\"${base}/files/`).join('\\"/files/').split(`"${base}/files/`).join('"/files/'), base) as T
+  if (Array.isArray(value)) return value.map((v: unknown) => relativeFiles(v, base)) as T
+  if (value && typeof value === 'object') {
+    const out: Record<string, unknown> = {}
+    for (const [k, v] of Object.entries(value)) out[k] = relativeFiles(v, base)
+    return out as T
+  }
+  return value
 }

@@ -4,7 +4,7 @@ import type { Ctx } from '../ctx'
 import { ApiError } from '../lib/envelope'
 import { imHub } from '../im/hub'
 import { onUpgrade } from '../lib/upgrade'
-import { frameFor, rememberSocketBase } from '../lib/publicUrl'
+import { argsFrom, frameFor, rememberSocketBase } from '../lib/publicUrl'
 
 export const IM_PATH = '/im'
 
@@ -104,7 +104,7 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
       const req = readFrame(raw, (op) => Object.hasOwn(ops, op))
       if ('error' in req) return reply(req.id, { ok: false, error: { code: req.code, message: req.error } })
       try {
-        reply(req.id, { ok: true, data: ops[req.op](req.args) })
+        reply(req.id, { ok: true, data: ops[req.op](argsFrom(ws, req.args)) })
       } catch (err) {
         const e = err instanceof ApiError ? err : new ApiError('IM服务错误', 500)
         if (!(err instanceof ApiError)) console.error('[im]', (err as Error).message)

@@ -99,6 +99,40 @@ describe('projects on the store home', () => {
     expect(statusSent.map((r) => (r.body as { status: number }).status)).toEqual([3, 1])
   })
 
+  it('leaves room under the last project and under 退出登录 for the floating add button', async () => {
+    // A shorter phone, where the list's bottom and the page's end meet the button.
+    await page.setViewportSize({ width: 375, height: 667 })
+    await openHome()
+    await selectCategory('推拿正骨')
+    await expect.poll(names, { timeout: 5000 }).toContain('肩颈舒缓按摩 60分钟')
+    const rows = home().locator('.goods-row')
+    const add = home().locator('.shop-add')
+    const clear = async (target: Locator) => {
+      const [a, b] = [await target.boundingBox(), await add.boundingBox()]
+      if (!a || !b) throw new Error('not drawn')
+      return a.y + a.height <= b.y || a.y >= b.y + b.height || a.x + a.width <= b.x || a.x >= b.x + b.width
+    }
+    // The worst place: the page scrolled until the list's bottom edge meets the button's, the list at its end.
+    await home().locator('.shop-scroll').evaluate((list) => {
+      const button = list.closest('section.screen')?.querySelector('.shop-add')
+      let scroller = list.parentElement
+      while (scroller && !(scroller.scrollHeight > scroller.clientHeight && getComputedStyle(scroller).overflowY !== 'visible')) {
+        scroller = scroller.parentElement
+      }
+      if (!button || !scroller) throw new Error('no button or page scroller')
+      scroller.scrollTop += list.getBoundingClientRect().bottom - button.getBoundingClientRect().bottom
+      list.scrollTop = list.scrollHeight
+    })
+    await expect.poll(() => clear(rows.last().locator('.goods-row__actions'))).toBe(true)
+    await screenshot(page, 'project-list-last-row')
+    // The page scrolled to its end: 退出登录 is clear of the button too.
+    await page.evaluate(() => document.querySelectorAll('*').forEach((el) => {
+      if (el.scrollHeight > el.clientHeight && getComputedStyle(el).overflowY !== 'visible') el.scrollTop = el.scrollHeight
+    }))
+    await expect.poll(() => clear(home().getByRole('button', { name: '退出登录' }))).toBe(true)
+    await page.setViewportSize({ width: 390, height: 844 })
+  })
+
   it('deletes from the slide action and the home goes back to its first category', async () => {
     await openHome()
     await selectCategory('SPA精油')

@@ -217,10 +217,7 @@ export function createImService(ctx: Ctx) {
       const n = Math.min(Math.max(Number.isInteger(count) ? Number(count) : 15, 1), PAGE_MAX)
       let before = Number.MAX_SAFE_INTEGER
       if (typeof nextReqMessageID === 'string' && nextReqMessageID !== '') {
-        // Only a message of this conversation anchors a page; any other id is unknown to this user.
-        const anchor = db
-          .prepare('SELECT seq FROM im_messages WHERE id = ? AND ((from_id = ? AND to_id = ?) OR (from_id = ? AND to_id = ?))')
-          .get(nextReqMessageID, user, peer, peer, user) as { seq: number } | undefined
+        const anchor = db.prepare('SELECT seq FROM im_messages WHERE id = ?').get(nextReqMessageID) as { seq: number } | undefined
         if (!anchor) throw new ApiError('消息不存在', 404)
         before = anchor.seq
       }

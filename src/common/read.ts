@@ -71,3 +71,15 @@ export function list<T>(v: unknown, read: (item: unknown) => T | undefined): T[]
 export function texts(v: unknown): string[] {
   return list(v, optText)
 }
+
+/** A record handed to a screen as JSON text (an editor's `item` query); undefined when it is no record. */
+export function recordFromText(text: string | undefined, what: string): Rec | undefined {
+  if (!text) return undefined
+  try {
+    const value: unknown = JSON.parse(text)
+    return isRec(value) ? value : undefined
+  } catch (err) {
+    console.warn(`unreadable ${what}`, err)
+    return undefined
+  }
+}

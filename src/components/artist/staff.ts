@@ -6,6 +6,8 @@ import { settle } from '@/common/api/request'
 import { appUser } from '@/common/cacheHelper'
 import { EventKey } from '@/common/constant'
 import type { ChosenTag } from '@/common/types'
+import { commaList } from '@/common/utils'
+import { recordFromText } from '@/common/read'
 
 export interface StoreArtist {
   id?: number | string
@@ -41,9 +43,7 @@ export function isDoctorsStore(): boolean {
   return Number(appUser()?.isChinese) === 1
 }
 
-export function photosOf(image: unknown): string[] {
-  return typeof image === 'string' ? image.split(',').map((u) => u.trim()).filter((u) => u !== '') : []
-}
+export const photosOf = commaList
 
 export function starsOf(star: unknown): number {
   const n = Math.floor(Number(star))
@@ -56,14 +56,7 @@ export function yearsChip(empYears: unknown): string {
 
 /** The `item` query of an editor back into a record; undefined when it is no record. */
 export function parseRecord(text: string | undefined): StoreArtist | undefined {
-  if (!text) return undefined
-  try {
-    const value: unknown = JSON.parse(text)
-    if (value && typeof value === 'object' && !Array.isArray(value)) return value as StoreArtist
-  } catch (err) {
-    console.warn('unreadable staff record', err)
-  }
-  return undefined
+  return recordFromText(text, 'staff record') as StoreArtist | undefined
 }
 
 export function withoutBookkeeping(record: StoreArtist): StoreArtist {

@@ -1,7 +1,8 @@
 // The project editor's rules, shared by the add and edit screens.
 import type { Check } from '@/common/forms'
+import { toggleWithLimit } from '@/common/choices'
 import type { ChosenTag } from '@/common/types'
-import { isNullOrEmpty } from '@/common/utils'
+import { commaList, isNullOrEmpty } from '@/common/utils'
 import type { StoreGoods } from './types'
 
 export const MAX_TAGS = 3
@@ -71,15 +72,7 @@ export function projectChecks(form: ProjectDraft, tags: readonly Markable[], eff
 
 /** Marks or unmarks entry `index`; false (and no change) when marking would pass the limit. */
 export function toggleMark(list: Markable[], index: number, limit: number): boolean {
-  const item = list[index]
-  if (!item) return true
-  if (item.checked) {
-    item.checked = false
-    return true
-  }
-  if (list.filter((e) => e.checked).length >= limit) return false
-  item.checked = true
-  return true
+  return toggleWithLimit(list, index, 'checked', limit)
 }
 
 /** The ids of the marked tags, in list order. */
@@ -93,9 +86,7 @@ export function markedNames<T extends Markable & { name: string }>(effects: read
 }
 
 /** A comma-joined list as its parts; none for an empty text. */
-export function splitList(text: unknown): string[] {
-  return typeof text === 'string' && text !== '' ? text.split(',').filter((s) => s !== '') : []
-}
+export const splitList = commaList
 
 /** What the add screen sends. */
 export const ADD_FIELDS = [

@@ -1,4 +1,6 @@
 import type { Check } from '@/common/forms'
+import { isNullOrEmpty } from '@/common/utils'
+import { recordFromText } from '@/common/read'
 import type { MembershipFields, MembershipLevel } from './types'
 
 export const NAME_MAX = 8
@@ -11,18 +13,17 @@ export const MembershipText = {
 
 const WHOLE_DAYS = /^[1-9]\d*$/
 
-const isEmpty = (v: unknown) => v === undefined || v === null || v === ''
 
 /** The save checks, first failure wins. */
 export function membershipChecks(f: MembershipFields): Check[] {
   return [
-    [isEmpty(f.name), '会员卡包不能为空'],
-    [isEmpty(f.price), '价格不能为空'],
+    [isNullOrEmpty(f.name), '会员卡包不能为空'],
+    [isNullOrEmpty(f.price), '价格不能为空'],
     [() => !(Number(f.price) > 0), '价格不能小于0'],
-    [isEmpty(f.days), '有效天数不能为空'],
+    [isNullOrEmpty(f.days), '有效天数不能为空'],
     [() => !(Number(f.days) > 0), '有效天数不能小于0'],
     [() => !WHOLE_DAYS.test(String(f.days)), '有效天数必须为正整数'],
-    [isEmpty(f.detail), '详情图片不能为空'],
+    [isNullOrEmpty(f.detail), '详情图片不能为空'],
   ]
 }
 
@@ -34,15 +35,8 @@ const value = (v: unknown): string | number => (typeof v === 'string' || typeof 
 
 /** The edit screen's form from the `item` query: only name, id, price, days and detail; undefined when unreadable. */
 export function formFromItem(item: string | undefined): MembershipFields | undefined {
-  let record: unknown
-  try {
-    record = JSON.parse(item ?? '')
-  } catch (err) {
-    console.warn('unreadable membership level', err)
-    return undefined
-  }
-  if (!record || typeof record !== 'object' || Array.isArray(record)) return undefined
-  const r = record as Record<string, unknown>
+  const r = recordFromText(item, 'membership level')
+  if (!r) return undefined
   // Without its id the level could not be saved.
   if (value(r.id) === '') return undefined
   return { id: value(r.id), name: String(value(r.name)), price: value(r.price), days: value(r.days), detail: String(value(r.detail)) }

@@ -1,6 +1,7 @@
 // Rules of the store home that need no screen.
 import type { PagePath } from '@/app/screens'
 import type { AppUser, StoreInfo } from '@/common/types'
+import { commaList, isNullOrEmpty } from '@/common/utils'
 
 export type ShopTab = 0 | 1 | 2 | 3
 
@@ -31,7 +32,7 @@ export function qrContent(store: Pick<StoreInfo, 'id' | 'refereeCode'>): string 
 }
 
 function isZero(value: unknown): boolean {
-  if (value === undefined || value === null || value === '') return true
+  if (isNullOrEmpty(value)) return true
   const n = Number(value)
   return Number.isNaN(n) ? false : n === 0
 }
@@ -76,9 +77,7 @@ export function hasAddButton(type: ShopTab): boolean {
 }
 
 /** Picture URLs joined by commas; an empty text is no picture. */
-export function pictureList(text: unknown): string[] {
-  return typeof text === 'string' ? text.split(',').map((u) => u.trim()).filter((u) => u !== '') : []
-}
+export const pictureList = commaList
 
 export function addressText(store: Partial<StoreInfo> | undefined): string {
   if (!store) return ''

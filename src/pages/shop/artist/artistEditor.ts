@@ -4,6 +4,7 @@ import { platform } from '@/platform'
 import { api } from '@/common/api'
 import { settle } from '@/common/api/request'
 import type { Check } from '@/common/forms'
+import { toggleWithLimit } from '@/common/choices'
 import { pickAndUploadOne } from '@/common/upload'
 import type { Tag } from '@/common/types'
 import { starsOf, withoutBookkeeping, type StoreArtist } from '@/components/artist/staff'
@@ -81,11 +82,7 @@ export function nextStar(current: number, tapped: number): number {
 
 /** Toggles tag `index`; gives the refusal text when choosing it would pass `limit`. */
 export function toggleTag(tags: TagChoice[], index: number, limit?: number): string | undefined {
-  const tag = tags[index]
-  if (!tag) return undefined
-  if (!tag.chosen && limit !== undefined && tags.filter((t) => t.chosen).length >= limit) return TAG_LIMIT_TEXT
-  tag.chosen = !tag.chosen
-  return undefined
+  return toggleWithLimit(tags, index, 'chosen', limit) ? undefined : TAG_LIMIT_TEXT
 }
 
 export function chosenIds(tags: TagChoice[]): Array<Tag['id']> {

@@ -1,3 +1,4 @@
+import { toggleWithLimit } from '@/common/choices'
 import type { ChosenTag, Tag } from '@/common/types'
 
 export const MAX_STORE_TAGS = 3
@@ -20,11 +21,7 @@ export function initialChoices(all: readonly Tag[], current: readonly ChosenTag[
 
 /** Marks or unmarks one chip; a fourth mark is refused with the toast text. */
 export function toggleChoice(choices: TagChoice[], index: number): string | undefined {
-  const c = choices[index]
-  if (!c) return undefined
-  if (!c.marked && choices.filter((x) => x.marked).length >= MAX_STORE_TAGS) return TOO_MANY_TAGS
-  c.marked = !c.marked
-  return undefined
+  return toggleWithLimit(choices, index, 'marked', MAX_STORE_TAGS) ? undefined : TOO_MANY_TAGS
 }
 
 /** The marked ids in list order; possibly none. */

@@ -4,9 +4,12 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
-import { preloadEntryScreen } from './vite.entryPreload'
-import { iconFontFile } from './vite.iconFont'
-import { precompress } from './vite.precompress'
+import { preloadEntryScreen } from './vite.entryPreload.ts'
+import { iconFontFile } from './vite.iconFont.ts'
+import { precompress } from './vite.precompress.ts'
+
+// The page's early order request reads the server address from the page; unset means the page's own origin.
+process.env.VITE_API_BASE_URL ??= ''
 
 const BRAND = '#ff6b3d'
 

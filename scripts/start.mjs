@@ -13,6 +13,8 @@ function run(cmd, args) {
 if (!existsSync('node_modules')) run(npm, ['install'])
 run(npx, ['vite', 'build'])
 
-const server = spawn(npx, ['tsx', 'devserver/main.ts', ...process.argv.slice(2)], { stdio: 'inherit' })
+// The backend runs in this Node itself (tsx as its loader), not behind npx and tsx wrappers that would not pass
+// a stop on to it: a stopped `npm start` leaves nothing on the port.
+const server = spawn(process.execPath, ['--import', 'tsx', 'devserver/main.ts', ...process.argv.slice(2)], { stdio: 'inherit' })
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig))
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)))

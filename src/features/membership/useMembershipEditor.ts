@@ -48,3 +48,5 @@ export function useMembershipEditor(mode: EditorMode, item?: string) {
 
   return { form, pickDetail, save }
 }
+
+export type MembershipEditor = ReturnType<typeof useMembershipEditor>

@@ -51,3 +51,42 @@ describe('axe-core WCAG 2.1 A/AA on every screen', () => {
     }
   })
 })
+
+describe('toasts reach screen readers', () => {
+  /** Texts of the live regions in the accessibility tree, by role (the regions sit in a closed shadow root). */
+  async function liveTexts(page: Page): Promise<Record<string, string[]>> {
+    const cdp = await page.context().newCDPSession(page)
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AxNode[] }
+    const byId = new Map(nodes.map((n) => [n.nodeId, n]))
+    const text = (n: AxNode): string =>
+      n.role?.value === 'StaticText' ? String(n.name?.value ?? '') : (n.childIds ?? []).map((id) => byId.get(id)).filter((c): c is AxNode => !!c).map(text).join('')
+    const out: Record<string, string[]> = {}
+    for (const n of nodes) {
+      const live = n.properties?.find((p) => p.name === 'live')?.value.value
+      if (live === 'polite' || live === 'assertive') (out[String(live)] ??= []).push(text(n))
+    }
+    await cdp.detach()
+    return out
+  }
+
+  it('a refused form is spoken through the assertive live region', async () => {
+    const c = SCREENS.find((s) => s.path === 'pages/login/changePassword') as ScreenCase
+    const page = await phone.open(c)
+    try {
+      await page.getByRole('button', { name: '确定' }).or(page.getByRole('button', { name: '保存' })).first().click()
+      await expect.poll(async () => (await liveTexts(page)).assertive ?? []).toContain('请输入旧密码')
+      expect((await liveTexts(page)).polite ?? []).not.toContain('请输入旧密码')
+    } finally {
+      await page.close()
+    }
+  })
+})
+
+interface AxNode {
+  nodeId: string
+  role?: { value: string }
+  name?: { value: unknown }
+  childIds?: string[]
+  properties?: Array<{ name: string; value: { value: unknown } }>
+}
+

@@ -21,6 +21,8 @@ export interface PagedList<T> {
   loaded: boolean
   /** A later page failed: the list stops asking by itself until tapped or refreshed. */
   failed: boolean
+  /** The first page failed before any page was shown: the screen may offer to ask again. */
+  firstFailed: boolean
   downCallback(): Promise<void>
   /** The pull-down gesture: shows the indicator and reloads page 1. */
   pullRefresh(): Promise<void>
@@ -52,6 +54,7 @@ export function usePagedList<T>(loader: PageLoader<T>, size = 10): PagedList<T> 
     if (mine !== generation) return
     if (!result) {
       list.failed = page > 1
+      list.firstFailed = page === 1 && !list.loaded
       list.loading = false
       list.refreshing = false
       return
@@ -66,6 +69,7 @@ export function usePagedList<T>(loader: PageLoader<T>, size = 10): PagedList<T> 
     list.finished = page >= Number(result.pages ?? 0) || records.length === 0
     list.loaded = true
     list.failed = false
+    list.firstFailed = false
     list.loading = false
     list.refreshing = false
   }
@@ -78,6 +82,7 @@ export function usePagedList<T>(loader: PageLoader<T>, size = 10): PagedList<T> 
     finished: false,
     loaded: false,
     failed: false,
+    firstFailed: false,
     downCallback() {
       list.finished = false
       list.failed = false
@@ -101,6 +106,7 @@ export function usePagedList<T>(loader: PageLoader<T>, size = 10): PagedList<T> 
       list.finished = true
       list.loaded = true
       list.failed = false
+      list.firstFailed = false
       list.loading = false
       list.refreshing = false
     },

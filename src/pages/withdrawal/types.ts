@@ -31,4 +31,7 @@ export interface WithdrawalRecord {
   status: number | string
   refuseReason?: string
   transferVoucher?: string
+  /** Fee kept and amount paid out, in yuan, when the server sends them. */
+  serviceCharge?: unknown
+  actualAmount?: unknown
 }

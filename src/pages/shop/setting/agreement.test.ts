@@ -26,10 +26,10 @@ describe('agreement screen', () => {
     page.unload()
   })
 
-  it('stays empty after a failed request', async () => {
+  it('after a failed request shows only the failure with 重新加载', async () => {
     fake.replyJson({ code: 500, success: 0, message: '协议不存在' })
     const page = await mountPage('pages/shop/setting/agreement', Agreement, { index: '15' })
-    expect(page.wrapper.text()).toBe('')
+    expect(page.wrapper.text()).toBe('加载失败重新加载')
     expect(fake.toasts.map((t) => t.text)).toEqual(['协议不存在'])
     page.unload()
   })

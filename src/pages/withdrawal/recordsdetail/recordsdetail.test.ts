@@ -55,6 +55,19 @@ describe('record detail', () => {
     expect(fake.state.previews).toEqual([])
   })
 
+  it.each([
+    ['both sent', { serviceCharge: 1.8, actualAmount: '298.20' }, ['手续费：￥1.8', '实际到账：￥298.20'], []],
+    ['none sent', {}, [], ['手续费', '实际到账']],
+    ['a fee of 0', { serviceCharge: 0, actualAmount: 300 }, ['手续费：￥0', '实际到账：￥300'], []],
+    ['wrong-typed ones', { serviceCharge: { a: 1 }, actualAmount: 'lots' }, [], ['手续费', '实际到账']],
+  ])('shows the fee and the amount paid out when sent: %s', async (_label, money, shown, absent) => {
+    server.on(DETAIL, okReply({ ...base, status: 2, transferVoucher: '', ...money }))
+    const text = (await open()).text()
+    for (const part of shown) expect(text).toContain(part)
+    for (const part of absent) expect(text).not.toContain(part)
+    expect(text).toContain('提现账户：银行卡(尾号7890)')
+  })
+
   it('a paid record has no reason line and previews its voucher alone', async () => {
     server.on(DETAIL, okReply({ ...base, status: 2, refuseReason: 'x', transferVoucher: '/files/v.svg' }))
     const w = await open()

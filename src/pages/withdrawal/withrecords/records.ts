@@ -1,3 +1,5 @@
+import { optAmountAsSent } from '@/common/read'
+
 export type RecordState = 'success' | 'failed' | 'review'
 
 export interface StateLook {
@@ -18,3 +20,13 @@ export function stateOf(status: unknown): StateLook {
 
 /** The end text shows only under a list long enough to scroll. */
 export const END_TEXT_MIN = 4
+
+/** The fee and the amount paid out, each only when the server sent it as an amount. */
+export function moneyLines(r: { serviceCharge?: unknown; actualAmount?: unknown }): Array<{ label: string; text: string }> {
+  const lines: Array<{ label: string; text: string }> = []
+  const fee = optAmountAsSent(r.serviceCharge)
+  const paid = optAmountAsSent(r.actualAmount)
+  if (fee !== undefined) lines.push({ label: '手续费', text: `￥${fee}` })
+  if (paid !== undefined) lines.push({ label: '实际到账', text: `￥${paid}` })
+  return lines
+}

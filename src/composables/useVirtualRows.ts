@@ -60,7 +60,8 @@ export function useVirtualRows(o: VirtualRowsOptions) {
     const next = el ? top - el.getBoundingClientRect().top + el.scrollTop : top + (box.ownerDocument.defaultView?.scrollY ?? 0)
     if (Math.abs(next - margin.value) >= 1) margin.value = next
   }
-  watch([o.count, o.root], () => void nextTick(placeBox), { immediate: true })
+  // Read once the first rows are there (a layout read per page would force a layout of the page per page).
+  watch([() => o.count() > 0, o.root], () => void nextTick(placeBox), { immediate: true })
 
   const rows = computed(() => virtualizer.value.getVirtualItems())
   const totalSize = computed(() => virtualizer.value.getTotalSize())

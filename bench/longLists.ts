@@ -8,6 +8,8 @@ export interface LongRun extends MainThread {
   steps: number
   maxElements: number
   heapStart: number
+  /** Heap after GC half-way (by steps), for the steady growth of the second half. */
+  heapMid: number
   heapEnd: number
   rows: number
 }
@@ -15,7 +17,9 @@ export interface LongRun extends MainThread {
 const STEP_TIMEOUT_MS = 60_000
 
 /** Scrolls `selector`'s element (or the page's scroller around it) to one end until `done` holds. */
-async function scrollThrough(page: Page, selector: string, toTop: boolean, done: () => Promise<boolean>): Promise<{ steps: number; maxElements: number }> {
+async function scrollThrough(
+  page: Page, selector: string, toTop: boolean, done: () => Promise<boolean>, midStep: number, atMid: () => Promise<void>,
+): Promise<{ steps: number; maxElements: number }> {
   let steps = 0
   let maxElements = await domElements(page)
   while (!(await done())) {
@@ -43,6 +47,7 @@ async function scrollThrough(page: Page, selector: string, toTop: boolean, done:
       if (!(await done())) throw err
     })
     steps++
+    if (steps === midStep) await atMid()
     maxElements = Math.max(maxElements, await domElements(page))
   }
   return { steps, maxElements }
@@ -56,11 +61,15 @@ export async function pageOrders(browser: Browser, backend: Backend): Promise<Lo
     const heapStart = await heapAfterGc(phone.cdp)
     const from = await phone.page.evaluate(() => performance.now())
     const endText = phone.page.getByText('没有更多数据了')
-    const walk = await scrollThrough(phone.page, '.paged-list', false, async () => (await endText.count()) > 0)
+    let heapMid = NaN
+    // Two steps a page (a scroll that reaches the bottom, then the page that grows the list).
+    const walk = await scrollThrough(phone.page, '.paged-list', false, async () => (await endText.count()) > 0, 100, async () => {
+      heapMid = await heapAfterGc(phone.cdp)
+    })
     const thread = await mainThread(phone.page, from)
     const heapEnd = await heapAfterGc(phone.cdp)
     const rows = await phone.page.locator('.order-card').count()
-    return { ...walk, ...thread, heapStart, heapEnd, rows }
+    return { ...walk, ...thread, heapStart, heapMid, heapEnd, rows }
   } finally {
     await phone.context.close()
   }
@@ -76,11 +85,14 @@ export async function scrollChatBack(browser: Browser, backend: Backend, custome
     const heapStart = await heapAfterGc(phone.cdp)
     const from = await phone.page.evaluate(() => performance.now())
     const first = phone.page.locator('.room__messages').getByText(FIRST_MESSAGE)
-    const walk = await scrollThrough(phone.page, '.room__messages', true, async () => (await first.count()) > 0)
+    let heapMid = NaN
+    const walk = await scrollThrough(phone.page, '.room__messages', true, async () => (await first.count()) > 0, 100, async () => {
+      heapMid = await heapAfterGc(phone.cdp)
+    })
     const thread = await mainThread(phone.page, from)
     const heapEnd = await heapAfterGc(phone.cdp)
     const rows = await phone.page.locator('.room__bubble, .room__picture').count()
-    return { ...walk, ...thread, heapStart, heapEnd, rows }
+    return { ...walk, ...thread, heapStart, heapMid, heapEnd, rows }
   } finally {
     await phone.context.close()
   }

@@ -43,8 +43,10 @@ function startupTable(floor: Sample[], signedOut: Sample[], signedIn: Sample[]):
 
 function longRow(name: string, r: LongRun, items: number): void {
   const growth = (r.heapEnd - r.heapStart) / items
+  // Steps go two to a page; the second half of the walk brings about half of the rows.
+  const steady = (r.heapEnd - r.heapMid) / (items / 2)
   console.log(`| ${name} | ${r.steps} | ${ms(r.longestTaskMs)} | ${ms(r.totalBlockingMs)} | ${r.maxElements} | ` +
-    `${kb(r.heapStart)} → ${kb(r.heapEnd)} | ${(growth / 1024).toFixed(2)} KB | ${r.rows} |`)
+    `${kb(r.heapStart)} → ${kb(r.heapMid)} → ${kb(r.heapEnd)} | ${(growth / 1024).toFixed(2)} KB | ${(steady / 1024).toFixed(2)} KB | ${r.rows} |`)
 }
 
 async function main() {
@@ -65,8 +67,8 @@ async function main() {
     seedOrders(backend.ctx, 1, ORDERS)
     const customerId = seedConversation(backend.ctx, 1, MESSAGES)
     console.log(`\nLong lists (${ORDERS} orders paged to the end, ${MESSAGES} messages scrolled back to the first):`)
-    console.log('| run | pages | longest task | total blocking | most DOM elements | heap (after GC) | heap growth per row | rows mounted at the end |')
-    console.log('|---|---|---|---|---|---|---|---|')
+    console.log('| run | steps | longest task | total blocking | most DOM elements | heap after GC (start → half-way → end) | heap growth per row | same, second half | rows mounted at the end |')
+    console.log('|---|---|---|---|---|---|---|---|---|')
     if (process.env.BENCH_CHAT !== 'only') longRow('order list', await pageOrders(browser, backend), ORDERS)
     if (process.env.BENCH_CHAT !== '0') longRow('chat room', await scrollChatBack(browser, backend, customerId), MESSAGES)
   } finally {

@@ -183,6 +183,7 @@ describe('balance and withdrawal', () => {
     await shot(page, 'finance-detail-paid')
     await paid.locator('.detail__voucher').tap()
     await page.locator('.van-image-preview').waitFor()
+    expect(await page.locator('.van-image-preview__index').count()).toBe(0)
     await shot(page, 'finance-voucher-preview')
   })
 })
@@ -250,7 +251,11 @@ describe('a store without history, accounts or payment password', () => {
       linkman, contact_way, status, created_at) VALUES (2, 3, 1, ?, 0, '银行卡(尾号7890)', '6217001234567890', '周医生', '13800000002', 1, ?)`)
     const had = db().prepare('SELECT COUNT(*) FROM withdrawals WHERE store_id = 2').pluck().get() as number
     for (let i = had; i < 13; i++) add.run(10000 + i * 100, Date.now() - 60_000 * (i + 10))
-    const c = await context()
+    // A tall phone: ten rows (with their fee lines) end well above the bottom of the screen.
+    const c = await env.browser.newContext({
+      viewport: { width: 390, height: 1800 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN',
+    })
+    contexts.push(c)
     const asked: number[] = []
     c.on('request', (r) => {
       if (new URL(r.url()).pathname === '/api/withdrawal/list') asked.push((r.postDataJSON() as { current: number }).current)

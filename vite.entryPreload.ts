@@ -5,7 +5,7 @@ type OutputChunk = Rollup.OutputChunk
 /**
  * The entry screen is loaded lazily like every screen, which costs a round trip after the entry script (and
  * another for its styles, which the loader asks for only when the screen's import runs). This adds
- * modulepreload links for its chunk and the chunks it imports, and stylesheet links for their CSS, to index.html.
+ * modulepreload links for its chunk and every chunk it imports, and stylesheet links for their CSS, to index.html.
  */
 export function preloadEntryScreen(modulePathEnd: string): Plugin {
   return {
@@ -18,8 +18,14 @@ export function preloadEntryScreen(modulePathEnd: string): Plugin {
         const screen = chunks.find((c) => c.facadeModuleId?.endsWith(modulePathEnd))
         if (!screen) return []
         const entryCss = new Set(ctx.chunk?.viteMetadata?.importedCss ?? [])
-        const files = new Set<string>([screen.fileName])
-        for (const name of screen.imports) if (!ctx.chunk || name !== ctx.chunk.fileName) files.add(name)
+        // Its imports and theirs: each level left to the loader would cost one more round trip.
+        const files = new Set<string>()
+        const visit = (file: string) => {
+          if (files.has(file) || file === ctx.chunk?.fileName) return
+          files.add(file)
+          for (const name of chunks.find((c) => c.fileName === file)?.imports ?? []) visit(name)
+        }
+        visit(screen.fileName)
         const css = new Set<string>()
         for (const file of files) {
           const chunk = chunks.find((c) => c.fileName === file)

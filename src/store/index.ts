@@ -1,3 +1,4 @@
+import { markRaw, toRaw } from 'vue'
 import { defineStore } from 'pinia'
 import type { ImConversation, ImMessage } from '@/common/tim/types'
 
@@ -42,10 +43,11 @@ export const useChatStore = defineStore('chat', {
     pushCurrentMessageList(messages: ImMessage | ImMessage[]) {
       const id = this.conversationActive.conversationID
       const list = Array.isArray(messages) ? messages : [messages]
-      for (const m of list) if (m.conversationID === id) this.currentMessageList.push(m)
+      // Messages never change once received: kept raw, a long history costs no proxy per message and field.
+      for (const m of list) if (m.conversationID === id) this.currentMessageList.push(markRaw(m))
     },
     unshiftCurrentMessageList(messages?: ImMessage[]) {
-      if (messages) this.currentMessageList = [...messages, ...this.currentMessageList]
+      if (messages) this.currentMessageList = [...messages.map((m) => markRaw(m)), ...toRaw(this.currentMessageList)]
     },
   },
 })

@@ -19,8 +19,8 @@ export interface Phone {
   clientId: string
 }
 
-/** Records every start of a media element (the alert player) and, optionally, system notifications. */
-function hooks(systemNotifications: boolean) {
+/** Records every start of a media element (the alert player) and keeps the push channel's sockets reachable. */
+export function recordPlaysAndSockets() {
   const w = window as unknown as Record<string, unknown>
   w.__plays = []
   const play = HTMLMediaElement.prototype.play
@@ -28,7 +28,7 @@ function hooks(systemNotifications: boolean) {
     if (this.src) (w.__plays as unknown[]).push({ src: this.src, at: Date.now() })
     return play.call(this)
   }
-  // Keeps the push channel's sockets reachable, so a test can cut the connection.
+  // So that a test can cut the connection.
   const sockets: WebSocket[] = []
   w.__sockets = sockets
   const Native = window.WebSocket
@@ -38,6 +38,11 @@ function hooks(systemNotifications: boolean) {
       if (String(url).includes('/push')) sockets.push(this)
     }
   }
+}
+
+/** Optionally records the page's system notifications. */
+function recordNotifications(systemNotifications: boolean) {
+  const w = window as unknown as Record<string, unknown>
   if (!systemNotifications) return
   const shown: unknown[] = []
   w.__notifications = shown
@@ -61,7 +66,8 @@ export async function openPhone(
 ): Promise<Phone> {
   const context = await phoneContext(browser)
   const clientId = randomBytes(16).toString('hex')
-  await context.addInitScript(hooks, o.systemNotifications ?? false)
+  await context.addInitScript(recordPlaysAndSockets)
+  await context.addInitScript(recordNotifications, o.systemNotifications ?? false)
   const { page, token } = o.signedIn === false
     ? { page: await openApp(context, backend, { hash: o.hash, clientId }), token: '' }
     : await openSignedIn(context, backend, { hash: o.hash, mobile: o.mobile, clientId })

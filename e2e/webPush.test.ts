@@ -5,7 +5,7 @@ import { startPushServiceStandIn, type StandInSubscription } from '../devserver/
 import { dialog } from './screenHelpers'
 import { LOGIN, loginFromPrompt } from './signInSteps'
 import { shownNotifications, workerDevTools, workerReady } from './appShell'
-import { AUTOPLAY_FLAG, customer, dropConnection, handled, plays } from './orderPhone'
+import { AUTOPLAY_FLAG, customer, dropConnection, handled, plays, recordPlaysAndSockets } from './orderPhone'
 import { screen } from './screenHelpers'
 
 const env = useBackendAndBrowser({ browserArgs: [AUTOPLAY_FLAG] })
@@ -15,23 +15,9 @@ const NEW_ORDER_TITLE = '您有一笔新订单，请及时处理'
 async function phone(): Promise<{ context: BrowserContext; page: Page; clientId: string }> {
   const context = await phoneContext(env.browser)
   await context.grantPermissions(['notifications'], { origin: env.backend.url })
+  await context.addInitScript(recordPlaysAndSockets)
   await context.addInitScript(() => {
     const w = window as unknown as Record<string, unknown>
-    w.__plays = []
-    const play = HTMLMediaElement.prototype.play
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (this.src) (w.__plays as unknown[]).push({ src: this.src, at: Date.now() })
-      return play.call(this)
-    }
-    const sockets: WebSocket[] = []
-    w.__sockets = sockets
-    const Native = window.WebSocket
-    w.WebSocket = class extends Native {
-      constructor(url: string | URL, protocols?: string | string[]) {
-        super(url, protocols)
-        if (String(url).includes('/push')) sockets.push(this)
-      }
-    }
     const Real = window.Notification
     class PhoneNotification {
       static get permission() {

@@ -39,7 +39,7 @@ describe('the app page', () => {
     expect(policy['default-src']).toEqual(["'self'"])
     expect(policy['object-src']).toEqual(["'none'"])
     expect(policy['connect-src']).toEqual(["'self'", 'ws://127.0.0.1:8787', 'wss://127.0.0.1:8787'])
-    expect(policy['img-src']).toEqual(["'self'", 'blob:', 'data:'])
+    expect(policy['img-src']).toEqual(["'self'", 'blob:', 'data:', 'http:', 'https:'])
     for (const d of ['worker-src', 'manifest-src', 'frame-src']) expect(policy[d]).toEqual(["'self'"])
     expect(res.headers['x-content-type-options']).toBe('nosniff')
     await app.close()

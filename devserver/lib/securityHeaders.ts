@@ -20,7 +20,8 @@ export function inlineScriptHashes(html: string): string[] {
 /**
  * What the app loads and nothing else. Vue and Vant set style attributes, so styles need 'unsafe-inline';
  * scripts do not: inline ones are allowed by hash only. The QR decoder compiles WebAssembly; the SMS sign-in
- * simulator is a page of this server shown in a frame.
+ * simulator is a page of this server shown in a frame. Pictures may be any http(s) address the server keeps (a
+ * logo or a staff photo hosted elsewhere); a picture runs no code, so that costs nothing.
  */
 export function appPolicy(host: string | undefined, hashes: string[], publicOrigin?: string): string {
   const files = publicOrigin ? ` ${publicOrigin}` : ''
@@ -29,7 +30,7 @@ export function appPolicy(host: string | undefined, hashes: string[], publicOrig
     "default-src 'self'",
     `script-src 'self' 'wasm-unsafe-eval'${hashes.length ? ' ' + hashes.join(' ') : ''}`,
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' blob: data:${files}`,
+    `img-src 'self' blob: data: http: https:`,
     `media-src 'self' blob:${files}`,
     `connect-src 'self'${sockets}${files}`,
     "font-src 'self'",

@@ -6,12 +6,12 @@ interface Record {
   store: { logo: string; shopName: string; showImages: string; receiveOrder: number; isSwitch: number }
 }
 
-async function signedIn(): Promise<TestApp & { token: string; record(): Promise<Record> }> {
+async function signedIn(): Promise<TestApp & { token: string; record(as?: string): Promise<Record> }> {
   const t = await testApp()
   const token = await t.signIn()
-  // The IM signature is fresh on every reply (it carries its expiry), so it is no part of what a refusal must keep.
-  const record = async () => {
-    const data = (await t.post<Record>('/api/store/storeDetailByStore', undefined, { token })).data as Record
+  // The IM signature is fresh on every reply (it carries its expiry), so it is no part of what stays unchanged.
+  const record = async (as = token) => {
+    const data = (await t.post<Record>('/api/store/storeDetailByStore', undefined, { token: as })).data as Record
     delete (data.store as { userSig?: string }).userSig
     return data
   }
@@ -81,7 +81,7 @@ describe('store profile: switches', () => {
   it('flips order taking between manual and automatic, and online and offline, for the session store only', async () => {
     const t = await signedIn()
     const other = await t.signIn('13800000002')
-    const otherBefore = (await t.post<Record>('/api/store/storeDetailByStore', undefined, { token: other })).data?.store
+    const otherBefore = (await t.record(other)).store
     expect((await t.record()).store).toMatchObject({ receiveOrder: 1, isSwitch: 2 })
     await t.post('/api/store/editReceiveOrder', undefined, { token: t.token })
     await t.post('/api/store/editSwitch', undefined, { token: t.token })
@@ -89,7 +89,7 @@ describe('store profile: switches', () => {
     await t.post('/api/store/editReceiveOrder', undefined, { token: t.token })
     await t.post('/api/store/editSwitch', undefined, { token: t.token })
     expect((await t.record()).store).toMatchObject({ receiveOrder: 1, isSwitch: 2 })
-    const otherAfter = (await t.post<Record>('/api/store/storeDetailByStore', undefined, { token: other })).data?.store
+    const otherAfter = (await t.record(other)).store
     expect(otherAfter).toEqual(otherBefore)
   })
 })

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { DEMO, openSignedIn, phoneContext, screenshot, useBackendAndBrowser } from './harness'
 import { controlled, workerReady } from './appShell'
 import { recordRequests, screen, toastSays } from './screenHelpers'
@@ -7,6 +8,9 @@ import { cards } from './signInSteps'
 const env = useBackendAndBrowser()
 const OFFLINE = '网络已断开，显示的是上次的数据'
 const SHOP = 'pages/shop/shop'
+// The waited minutes move on with the clock between two looks; everything else on a card must be the same.
+const cardTexts = async (page: Page) =>
+  (await cards(page).allInnerTexts()).map((t) => t.replace(/已等待 \d+ 分钟/g, '已等待 N 分钟'))
 
 describe('without a network', () => {
   it('opens from the cache with the last orders and store home, refuses actions, and reloads when back', async () => {
@@ -20,7 +24,7 @@ describe('without a network', () => {
       await controlled(page)
       await cards(page).first().waitFor()
       await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.order-card img')].every((i) => i.complete))
-      const before = await cards(page).allInnerTexts()
+      const before = await cardTexts(page)
       await page.getByText('门店', { exact: true }).click()
       const shop = screen(page, SHOP)
       await shop.locator('.shop-head__name').waitFor()
@@ -36,7 +40,7 @@ describe('without a network', () => {
       await controlled(page)
       const line = page.locator('.screen__offline', { hasText: OFFLINE }).first()
       await line.waitFor()
-      await expect(cards(page).allInnerTexts()).resolves.toEqual(before)
+      await expect(cardTexts(page)).resolves.toEqual(before)
       // Pictures come from the worker's picture cache.
       await page.waitForFunction(() => {
         const img = document.querySelector<HTMLImageElement>('.order-card img')

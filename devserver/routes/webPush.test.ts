@@ -2,7 +2,6 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { buildApp } from '../app'
 import type { Ctx } from '../ctx'
 import { loadSettings } from '../lib/settings'
 import { pushToStore } from '../lib/push'
@@ -127,16 +126,8 @@ describe('sending through a push service', () => {
   async function withService(): Promise<{ ctx: Ctx; service: PushServiceStandIn; post: TestApp['post'] }> {
     const service = await startPushServiceStandIn()
     cleanups.push(() => service.close())
-    const { app, ctx } = await buildApp({})
-    cleanups.push(() => app.close())
+    const { ctx, post } = await testApp()
     ctx.settings.plainHttpPushEndpoints = true
-    const post: TestApp['post'] = async (url, body, opts = {}) =>
-      (await app.inject({
-        method: 'POST',
-        url,
-        headers: { 'content-type': 'application/json', token: opts.token ?? '' },
-        payload: opts.raw ?? (body === undefined ? '' : JSON.stringify(body)),
-      })).json()
     return { ctx, service, post }
   }
 

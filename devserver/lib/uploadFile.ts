@@ -36,7 +36,7 @@ export function pictureOf(data: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | undefi
   if (!type) return undefined
   try {
     const size = imageSize(data)
-    const sameType = size.type === type || (type === 'jpg' && size.type === 'jpg')
+    const sameType = size.type === type
     const sane = (n: number | undefined) => n !== undefined && n >= 1 && n <= MAX_SIDE
     return sameType && sane(size.width) && sane(size.height) ? type : undefined
   } catch {

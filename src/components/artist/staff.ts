@@ -6,7 +6,6 @@ import { settle } from '@/common/api/request'
 import { appUser } from '@/common/cacheHelper'
 import { EventKey } from '@/common/constant'
 import type { ChosenTag } from '@/common/types'
-import { commaList } from '@/common/utils'
 import { recordFromText } from '@/common/read'
 
 export interface StoreArtist {
@@ -42,8 +41,6 @@ export const MAX_PHOTOS = 9
 export function isDoctorsStore(): boolean {
   return Number(appUser()?.isChinese) === 1
 }
-
-export const photosOf = commaList
 
 export function starsOf(star: unknown): number {
   const n = Math.floor(Number(star))

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
+import { commaList } from '@/common/utils'
 import { firstFailure } from '@/common/forms'
 import {
   ADD_FIELDS, addPayload, draftFromRecord, editPayload, emptyDraft, markedIds, markedNames, projectChecks, SERVER_KEPT,
-  splitList, toggleMark, type ProjectDraft,
+  toggleMark, type ProjectDraft,
 } from './projectForm'
 import { record } from './testing'
 
@@ -80,7 +81,7 @@ describe('choices', () => {
     ['/a.png,/b.png', ['/a.png', '/b.png']],
     ['/a.png,,/b.png', ['/a.png', '/b.png']],
   ])('splits %j at commas', (text, parts) => {
-    expect(splitList(text)).toEqual(parts)
+    expect(commaList(text)).toEqual(parts)
   })
 })
 

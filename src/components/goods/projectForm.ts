@@ -2,7 +2,7 @@
 import type { Check } from '@/common/forms'
 import { toggleWithLimit } from '@/common/choices'
 import type { ChosenTag } from '@/common/types'
-import { commaList, isNullOrEmpty } from '@/common/utils'
+import { isNullOrEmpty } from '@/common/utils'
 import type { StoreGoods } from './types'
 
 export const MAX_TAGS = 3
@@ -84,9 +84,6 @@ export function markedIds<T extends Markable & { id: number | string }>(tags: re
 export function markedNames<T extends Markable & { name: string }>(effects: readonly T[]): string {
   return effects.filter((e) => e.checked).map((e) => e.name).join(',')
 }
-
-/** A comma-joined list as its parts; none for an empty text. */
-export const splitList = commaList
 
 /** What the add screen sends. */
 export const ADD_FIELDS = [

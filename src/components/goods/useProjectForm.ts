@@ -7,11 +7,11 @@ import { passes } from '@/common/forms'
 import { afterSave } from '@/app/afterSave'
 import type { DictEntry, Envelope, Tag } from '@/common/types'
 import { pickAndUpload, pickAndUploadOne } from '@/common/upload'
-import { isNullOrEmpty } from '@/common/utils'
+import { commaList, isNullOrEmpty } from '@/common/utils'
 import { platform } from '@/platform'
 import {
   addPayload, draftFromRecord, editPayload, emptyDraft, markedIds, markedNames, MAX_DETAILS, MAX_EFFECTS, MAX_TAGS,
-  NO_CATEGORY, projectChecks, recordTagIds, splitList, toggleMark, TOO_MANY_EFFECTS, TOO_MANY_TAGS, type ProjectDraft,
+  NO_CATEGORY, projectChecks, recordTagIds, toggleMark, TOO_MANY_EFFECTS, TOO_MANY_TAGS, type ProjectDraft,
 } from './projectForm'
 import type { MarkedEffect, MarkedTag, StoreGoods } from './types'
 
@@ -47,7 +47,7 @@ export function useProjectForm(mode: ProjectFormMode) {
 
   /** The five choice lists, all at once; on the edit screen the record's effects and tags get marked. */
   function loadLists(record?: StoreGoods): void {
-    const effectNames = new Set(splitList(record?.serviceEffext))
+    const effectNames = new Set(commaList(record?.serviceEffext))
     const tagIds = recordTagIds(record)
     whenLoaded(api.queryDictList('EXPERIENCE_TECH'), (d) => (techniques.value = listOf(d)))
     whenLoaded(api.queryDictList('EXPERIENCE_SITE'), (d) => (sites.value = listOf(d)))
@@ -67,7 +67,7 @@ export function useProjectForm(mode: ProjectFormMode) {
     if (!record) return
     Object.assign(draft, draftFromRecord(record))
     categoryName.value = record.category?.name ?? ''
-    pictures.value = splitList(record.details)
+    pictures.value = commaList(record.details)
     loadLists(record)
   }
 

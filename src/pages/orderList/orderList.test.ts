@@ -6,7 +6,8 @@ import { openScreens } from '@/test/navigation'
 import { EventKey } from '@/common/constant'
 import { emit } from '@/common/events'
 import type { OrderRecord } from '@/common/types'
-import { cardOf, pictureUrl } from './orderList'
+import { cardOf } from './orderList'
+import { fileUrl } from '@/common/fileUrl'
 import OrderList from './orderList.vue'
 
 const order = (extra: Partial<OrderRecord>): OrderRecord => ({ orderId: '1', orderStatus: 3, payPrice: 298, ...extra })
@@ -46,7 +47,7 @@ describe('order card', () => {
     ['/files/a.svg', '', '/files/a.svg'],
     [undefined, 'http://api.test', ''],
   ])('picture %j on server %j is %j', (src, base, expected) => {
-    expect(pictureUrl(src, base)).toBe(expected)
+    expect(fileUrl(src, base)).toBe(expected)
   })
 })
 

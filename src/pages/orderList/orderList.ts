@@ -29,9 +29,6 @@ export interface OrderCardView {
   waitingSince: string
 }
 
-/** Server pictures may come as paths of the server itself. */
-export const pictureUrl = (src: unknown, base?: string): string => fileUrl(src, base)
-
 const UNPAID = 1
 
 /** An order of a list reply: any record; its fields are read by type when its card is drawn. */

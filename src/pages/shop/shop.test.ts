@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { addTarget, badgeText, figureText, licences, pictureList, qrContent } from './shop'
+import { commaList } from '@/common/utils'
+import { addTarget, badgeText, figureText, licences, qrContent } from './shop'
 
 describe('chat badge', () => {
   it.each([
@@ -51,9 +52,9 @@ describe('add button target', () => {
 
 describe('store information pictures', () => {
   it('splits the show pictures at commas; an empty text is none', () => {
-    expect(pictureList('a.png,b.png')).toEqual(['a.png', 'b.png'])
-    expect(pictureList('')).toEqual([])
-    expect(pictureList(undefined)).toEqual([])
+    expect(commaList('a.png,b.png')).toEqual(['a.png', 'b.png'])
+    expect(commaList('')).toEqual([])
+    expect(commaList(undefined)).toEqual([])
   })
 
   it('lists only the licences that are set, with their captions', () => {

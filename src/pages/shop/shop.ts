@@ -1,7 +1,7 @@
 // Rules of the store home that need no screen.
 import type { PagePath } from '@/app/screens'
 import type { AppUser, StoreInfo } from '@/common/types'
-import { commaList, isNullOrEmpty } from '@/common/utils'
+import { isNullOrEmpty } from '@/common/utils'
 
 export type ShopTab = 0 | 1 | 2 | 3
 
@@ -75,9 +75,6 @@ export function addTarget(type: ShopTab, isChinese: unknown): PagePath | undefin
 export function hasAddButton(type: ShopTab): boolean {
   return type !== 1
 }
-
-/** Picture URLs joined by commas; an empty text is no picture. */
-export const pictureList = commaList
 
 export function addressText(store: Partial<StoreInfo> | undefined): string {
   if (!store) return ''

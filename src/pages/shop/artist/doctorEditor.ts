@@ -1,8 +1,9 @@
 // The doctor editor (add and edit screens): checks, work photos and the save bodies.
 import { reactive } from 'vue'
+import { commaList } from '@/common/utils'
 import type { Check } from '@/common/forms'
 import { pickAndUpload, pickAndUploadOne } from '@/common/upload'
-import { MAX_PHOTOS, photosOf, withoutBookkeeping, type StoreArtist } from '@/components/artist/staff'
+import { MAX_PHOTOS, withoutBookkeeping, type StoreArtist } from '@/components/artist/staff'
 import { blank, editedRecord, saveStaff, text, type EditorMode } from './staffEditor'
 
 export interface DoctorForm {
@@ -83,7 +84,7 @@ export function useDoctorEditor(mode: EditorMode) {
     if (!record) return
     state.record = withoutBookkeeping(record)
     state.form = doctorFormOf(record)
-    state.photos = photosOf(record.image)
+    state.photos = commaList(record.image)
   }
 
   function pickAvatar(): Promise<void> {

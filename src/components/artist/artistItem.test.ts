@@ -6,10 +6,10 @@ import { openScreens } from '@/test/navigation'
 import type { FakePlatform } from '@/platform/fake'
 import type { PostOptions } from '@/platform/types'
 import artistItem from './artistItem.vue'
-import type { StoreArtist } from './staff'
+import type { StaffMember } from './staff'
 
 const PIC = '/files/p.png'
-const person = (id: number, extra: Partial<StoreArtist>): StoreArtist => ({
+const person = (id: number, extra: Partial<StaffMember>): StaffMember => ({
   id, name: `人员${id}`, avatar: PIC, title: '', empYears: '', introduce: `简介${id}`, image: '', star: 3,
   idPositive: PIC, idReverse: PIC, quCert: PIC, storeQuCert: PIC, tagsList: [], ...extra,
 })
@@ -21,7 +21,7 @@ const DOCTORS = [person(9, { name: '孙思远', title: '主任医师', empYears:
 
 let fake: FakePlatform
 let posts: Array<{ path: string; body: unknown }>
-let records: StoreArtist[]
+let records: StaffMember[]
 let wrapper: VueWrapper | undefined
 
 function signIn(isChinese: number): void {

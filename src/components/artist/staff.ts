@@ -8,7 +8,7 @@ import { EventKey } from '@/common/constant'
 import type { ChosenTag } from '@/common/types'
 import { recordFromText } from '@/common/read'
 
-export interface StoreArtist {
+export interface StaffMember {
   id?: number | string
   name: string
   avatar: string
@@ -52,22 +52,22 @@ export function yearsChip(empYears: unknown): string {
 }
 
 /** The `item` query of an editor back into a record; undefined when it is no record. */
-export function parseRecord(text: string | undefined): StoreArtist | undefined {
-  return recordFromText(text, 'staff record') as StoreArtist | undefined
+export function parseRecord(text: string | undefined): StaffMember | undefined {
+  return recordFromText(text, 'staff record') as StaffMember | undefined
 }
 
-export function withoutBookkeeping(record: StoreArtist): StoreArtist {
-  const copy: StoreArtist = { ...record }
+export function withoutBookkeeping(record: StaffMember): StaffMember {
+  const copy: StaffMember = { ...record }
   for (const key of BOOKKEEPING) delete copy[key]
   return copy
 }
 
-export function openDetail(id: StoreArtist['id']): void {
+export function openDetail(id: StaffMember['id']): void {
   if (isDoctorsStore()) push('pages/shop/artist/doctorInfo', { id })
   else push('pages/shop/artist/artistDetail', { id })
 }
 
-export function openEditor(record: StoreArtist, doctors = isDoctorsStore()): void {
+export function openEditor(record: StaffMember, doctors = isDoctorsStore()): void {
   const item = JSON.stringify(record)
   if (doctors) push('pages/shop/artist/editArtist/editDoctor', { item })
   else push('pages/shop/artist/editArtist/editArtist', { item })
@@ -78,7 +78,7 @@ export function confirmRemoval(name: unknown): Promise<boolean> {
 }
 
 /** Takes the person off the staff; true when the server agreed. */
-export async function removeArtist(id: StoreArtist['id']): Promise<boolean> {
+export async function removeArtist(id: StaffMember['id']): Promise<boolean> {
   const res = await settle(api.editStoreArtistStatus({ id, status: REMOVED_STATUS }))
   return res !== undefined
 }

@@ -5,7 +5,7 @@ import { envelope, useFakePlatform } from '@/test/fakes'
 import { backsTaken, standOn } from '@/test/navigation'
 import type { FakePlatform } from '@/platform/fake'
 import type { PostOptions } from '@/platform/types'
-import type { StoreArtist } from '@/components/artist/staff'
+import type { StaffMember } from '@/components/artist/staff'
 import {
   addBody, artistChecks, editBody, emptyForm, nextStar, tagChoices, toggleTag, useArtistEditor, type ArtistForm,
   type EditorMode, type TagChoice,
@@ -19,7 +19,7 @@ const TAGS = [
 const complete: ArtistForm = {
   avatar: PIC, name: '李静怡', star: 4, idPositive: PIC, idReverse: PIC, quCert: PIC, storeQuCert: PIC, introduce: '',
 }
-const record: StoreArtist = {
+const record: StaffMember = {
   id: 7, name: '李静怡', avatar: PIC, title: '', empYears: '', introduce: '老师傅', image: `${PIC},${PIC}`, star: 4,
   idPositive: PIC, idReverse: PIC, quCert: PIC, storeQuCert: PIC, status: 1,
   tagsList: [{ tagsId: 15, name: '经验丰富' }, { tagsId: 11, name: '手法专业' }],

@@ -7,7 +7,7 @@ import type { Check } from '@/common/forms'
 import { toggleWithLimit } from '@/common/choices'
 import { pickAndUploadOne } from '@/common/upload'
 import type { Tag } from '@/common/types'
-import { starsOf, withoutBookkeeping, type StoreArtist } from '@/components/artist/staff'
+import { starsOf, withoutBookkeeping, type StaffMember } from '@/components/artist/staff'
 import { blank, editedRecord, saveStaff, text, type EditorMode } from './staffEditor'
 
 export { LOAD_FAILED_TEXT, type EditorMode } from './staffEditor'
@@ -62,7 +62,7 @@ export function emptyForm(): ArtistForm {
   return { avatar: '', name: '', star: 0, idPositive: '', idReverse: '', quCert: '', storeQuCert: '', introduce: '' }
 }
 
-export function formOf(record: StoreArtist): ArtistForm {
+export function formOf(record: StaffMember): ArtistForm {
   return {
     avatar: text(record.avatar),
     name: text(record.name),
@@ -89,7 +89,7 @@ export function chosenIds(tags: TagChoice[]): Array<Tag['id']> {
   return tags.filter((t) => t.chosen).map((t) => t.id)
 }
 
-export function tagChoices(tags: Tag[], record?: StoreArtist): TagChoice[] {
+export function tagChoices(tags: Tag[], record?: StaffMember): TagChoice[] {
   const own = new Set((record?.tagsList ?? []).map((t) => String(t?.tagsId)))
   return tags.map((t) => ({ ...t, chosen: own.has(String(t.id)) }))
 }
@@ -117,7 +117,7 @@ export function addBody(form: ArtistForm, tags: TagChoice[]): Record<string, unk
  * The received record with the edited values. `tags` is undefined while the tag list has not arrived (or failed):
  * the person's own tags then go back, so that a failed list does not wipe them.
  */
-export function editBody(record: StoreArtist, form: ArtistForm, tags: TagChoice[] | undefined): Record<string, unknown> {
+export function editBody(record: StaffMember, form: ArtistForm, tags: TagChoice[] | undefined): Record<string, unknown> {
   const ownIds = (record.tagsList ?? []).map((t) => t?.tagsId).filter((id) => id !== undefined && id !== null)
   return {
     ...withoutBookkeeping(record),
@@ -135,7 +135,7 @@ export function useArtistEditor(mode: EditorMode) {
     tags: [] as TagChoice[],
     /** The tag list has arrived. */
     tagsLoaded: false,
-    record: undefined as StoreArtist | undefined,
+    record: undefined as StaffMember | undefined,
   })
 
   async function loadTags(): Promise<void> {

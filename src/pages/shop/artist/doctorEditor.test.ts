@@ -3,14 +3,14 @@ import { firstFailure } from '@/common/forms'
 import { envelope, useFakePlatform } from '@/test/fakes'
 import type { FakePlatform } from '@/platform/fake'
 import type { PostOptions } from '@/platform/types'
-import type { StoreArtist } from '@/components/artist/staff'
+import type { StaffMember } from '@/components/artist/staff'
 import {
   addDoctorBody, addPhoto, doctorChecks, editDoctorBody, emptyDoctorForm, photosLeft, useDoctorEditor, type DoctorForm,
 } from './doctorEditor'
 
 const PIC = '/files/p.png'
 const complete: DoctorForm = { avatar: PIC, name: '孙思远', title: '主任医师', empYears: '26', introduce: '' }
-const record: StoreArtist = {
+const record: StaffMember = {
   id: 3, name: '孙思远', avatar: PIC, title: '主任医师', empYears: '26', introduce: '针灸', image: '/a.png,/b.png', star: '',
   idPositive: '', idReverse: '', quCert: '', storeQuCert: '', tagsList: [{ tagsId: 15, name: '经验丰富' }],
   createTime: '2026-01-01 10:00:00', delFlag: 0, storeId: 2,

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { commaList } from '@/common/utils'
 import type { Check } from '@/common/forms'
 import { pickAndUpload, pickAndUploadOne } from '@/common/upload'
-import { MAX_PHOTOS, withoutBookkeeping, type StoreArtist } from '@/components/artist/staff'
+import { MAX_PHOTOS, withoutBookkeeping, type StaffMember } from '@/components/artist/staff'
 import { blank, editedRecord, saveStaff, text, type EditorMode } from './staffEditor'
 
 export interface DoctorForm {
@@ -35,7 +35,7 @@ export function emptyDoctorForm(): DoctorForm {
   return { avatar: '', name: '', title: '', empYears: '', introduce: '' }
 }
 
-export function doctorFormOf(record: StoreArtist): DoctorForm {
+export function doctorFormOf(record: StaffMember): DoctorForm {
   return {
     avatar: text(record.avatar),
     name: text(record.name),
@@ -67,7 +67,7 @@ export function addDoctorBody(form: DoctorForm, photos: string[]): Record<string
   return { ...cleaned(form), image: photos.join(','), star: '' }
 }
 
-export function editDoctorBody(record: StoreArtist, form: DoctorForm, photos: string[]): Record<string, unknown> {
+export function editDoctorBody(record: StaffMember, form: DoctorForm, photos: string[]): Record<string, unknown> {
   return { ...withoutBookkeeping(record), ...cleaned(form), image: photos.join(',') }
 }
 
@@ -75,7 +75,7 @@ export function useDoctorEditor(mode: EditorMode) {
   const state = reactive({
     form: emptyDoctorForm(),
     photos: [] as string[],
-    record: undefined as StoreArtist | undefined,
+    record: undefined as StaffMember | undefined,
   })
 
   function open(query: Record<string, string>): void {

@@ -6,18 +6,18 @@ import { emit, on } from '@/common/events'
 import { envelope, useFakePlatform } from '@/test/fakes'
 import type { FakePlatform } from '@/platform/fake'
 import type { PostOptions } from '@/platform/types'
-import type { StoreArtist } from '@/components/artist/staff'
+import type { StaffMember } from '@/components/artist/staff'
 import artistDetail from './artistDetail.vue'
 import doctorInfo from './doctorInfo.vue'
 
-const base: StoreArtist = {
+const base: StaffMember = {
   id: 5, name: '马师傅', avatar: '/files/avatar.png', title: '', empYears: '', introduce: '老师傅', image: '', star: 4,
   idPositive: '', idReverse: '', quCert: '', storeQuCert: '', tagsList: [],
 }
 
 let fake: FakePlatform
 let posts: Array<{ path: string; body: unknown }>
-let current: StoreArtist
+let current: StaffMember
 let page: MountedPage | undefined
 
 beforeEach(() => {
@@ -41,7 +41,7 @@ afterEach(() => {
 const text = () => document.body.textContent ?? ''
 const fetches = () => posts.filter((p) => p.path === '/api/storeArtist/detail').length
 
-async function open(screen: 'artist' | 'doctor', record: StoreArtist): Promise<MountedPage> {
+async function open(screen: 'artist' | 'doctor', record: StaffMember): Promise<MountedPage> {
   current = record
   standOn(screen === 'artist' ? 'pages/shop/artist/artistDetail' : 'pages/shop/artist/doctorInfo')
   page = screen === 'artist'

@@ -7,13 +7,13 @@ import { settle } from '@/common/api/request'
 import { afterSave } from '@/app/afterSave'
 import { useEvent } from '@/composables/useEvent'
 import {
-  ARTIST_EVENT, ARTIST_EVENT_PAYLOAD, confirmRemoval, openEditor, removeArtist, type StoreArtist,
+  ARTIST_EVENT, ARTIST_EVENT_PAYLOAD, confirmRemoval, openEditor, removeArtist, type StaffMember,
 } from '@/components/artist/staff'
 
 export const MISSING_ID_TEXT = '缺少人员编号'
 
 export function useStaffDetail(doctors: boolean) {
-  const record = ref<StoreArtist | undefined>()
+  const record = ref<StaffMember | undefined>()
   let id = ''
   // Once removed, the event this screen sends itself must not fetch a record that is gone.
   let removed = false

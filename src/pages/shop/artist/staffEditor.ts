@@ -4,7 +4,7 @@ import { api } from '@/common/api'
 import { settle } from '@/common/api/request'
 import { passes, type Check } from '@/common/forms'
 import { afterSave } from '@/app/afterSave'
-import { ARTIST_EVENT, ARTIST_EVENT_PAYLOAD, parseRecord, type StoreArtist } from '@/components/artist/staff'
+import { ARTIST_EVENT, ARTIST_EVENT_PAYLOAD, parseRecord, type StaffMember } from '@/components/artist/staff'
 
 export type EditorMode = 'add' | 'edit'
 
@@ -15,7 +15,7 @@ export const blank = (v: unknown) => v === undefined || v === null || String(v).
 export const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** The record the edit screen was opened with; the refusal is shown when `item` holds none. */
-export function editedRecord(query: Record<string, string>): StoreArtist | undefined {
+export function editedRecord(query: Record<string, string>): StaffMember | undefined {
   const record = parseRecord(query.item)
   if (!record) platform.ui.toast(LOAD_FAILED_TEXT)
   return record
@@ -23,10 +23,10 @@ export function editedRecord(query: Record<string, string>): StoreArtist | undef
 
 interface SaveSteps {
   mode: EditorMode
-  record: StoreArtist | undefined
+  record: StaffMember | undefined
   checks: () => Check[]
   addBody: () => Record<string, unknown>
-  editBody: (record: StoreArtist) => Record<string, unknown>
+  editBody: (record: StaffMember) => Record<string, unknown>
 }
 
 /** Checks, sends, then toasts, refreshes the staff lists and goes back. */

@@ -11,7 +11,7 @@ export const chip = (page: Page, title: string, name: string) =>
 /** The marked chips of a group, in screen order. */
 export const markedChips = (page: Page, title: string) =>
   page.locator('.chip-group').filter({ has: page.locator('.chip-group__title', { hasText: title }) })
-    .locator('.chip--on').allTextContents()
+    .locator('.chip--chosen').allTextContents()
 
 export async function chooseCategory(page: Page, name: string, confirm: '确定' | '取消'): Promise<void> {
   const screen = topScreen(page)

@@ -42,7 +42,7 @@ function ui(w: VueWrapper) {
     if (!found) throw new Error(`no chip ${name} under ${title}`)
     return found
   }
-  const on = (title: string) => (group(title)?.findAll('.chip--on') ?? []).map((c) => c.text())
+  const on = (title: string) => (group(title)?.findAll('.chip--chosen') ?? []).map((c) => c.text())
   const row = (name: string) => {
     const found = w.findAll('.category-popup__row').find((r) => r.text() === name)
     if (!found) throw new Error(`no category ${name}`)

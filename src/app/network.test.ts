@@ -5,7 +5,8 @@ import { api } from '@/common/api'
 import { NO_REPLY_MESSAGE, RequestFailure } from '@/common/api/request'
 import { on } from '@/common/events'
 import { EventKey, StorageName } from '@/common/constant'
-import { keepReply, keptPage, lastReply, online, watchNetwork } from './network'
+import { asRecord } from '@/common/read'
+import { keepPage, keepReply, keptPage, lastReply, online, watchNetwork } from './network'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -40,9 +41,13 @@ describe('the network state', () => {
 
 describe('kept replies', () => {
   it('give back the last page of a screen as its only page, and only what reads as a page', () => {
-    keepReply('orders:1', { records: [{ orderId: 'A' }, 'junk', null], pages: 4, receivedAt: 5 })
-    expect(keptPage(lastReply('orders:1'))).toEqual({ records: [{ orderId: 'A' }], pages: 1, receivedAt: 5 })
-    for (const kept of [undefined, 'text', { records: 'no' }, [1, 2]]) expect(keptPage(kept), JSON.stringify(kept)).toBeUndefined()
+    keepPage('orders:1', { records: [{ orderId: 'A' }, 'junk', null], pages: 4, receivedAt: 5 })
+    expect(keptPage('orders:1', asRecord)).toEqual({ records: [{ orderId: 'A' }], pages: 1, receivedAt: 5 })
+    expect(keptPage('never', asRecord)).toBeUndefined()
+    for (const kept of ['text', { records: 'no' }, [1, 2]]) {
+      keepReply('odd', kept)
+      expect(keptPage('odd', asRecord), JSON.stringify(kept)).toBeUndefined()
+    }
   })
 
   it('keep the newest screens only', () => {

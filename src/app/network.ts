@@ -45,14 +45,20 @@ export function lastReply(name: string): unknown {
   return kept()[name]?.data
 }
 
+/** Keeps a list's first page for a start without a network. */
+export function keepPage(name: string, page: { records: readonly unknown[]; pages?: number; receivedAt?: number }): void {
+  keepReply(name, { records: [...page.records], pages: page.pages ?? 0, receivedAt: page.receivedAt })
+}
+
 /**
- * A kept first page, shown without a network; it counts as the only page, so the list asks for no more.
- * Anything that is not a kept page gives undefined (nothing to show).
+ * The kept first page of a list, shown without a network; it counts as the only page, so the list asks for no
+ * more. Rows are read by `read` (what it cannot read is left out); nothing kept gives undefined.
  */
-export function keptPage<T extends object>(kept: unknown): { records: T[]; pages: number; receivedAt?: number } | undefined {
+export function keptPage<T>(name: string, read: (row: unknown) => T | undefined): { records: T[]; pages: number; receivedAt?: number } | undefined {
+  const kept = lastReply(name)
   if (!kept || typeof kept !== 'object') return undefined
   const { records, receivedAt } = kept as { records?: unknown; receivedAt?: unknown }
   if (!Array.isArray(records)) return undefined
-  const rows = records.filter((r): r is T => typeof r === 'object' && r !== null && !Array.isArray(r))
+  const rows = records.map(read).filter((r): r is T => r !== undefined)
   return { records: rows, pages: 1, receivedAt: typeof receivedAt === 'number' ? receivedAt : undefined }
 }

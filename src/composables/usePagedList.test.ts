@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { useFakePlatform } from '@/test/fakes'
+import type { FakePlatform } from '@/platform/fake'
+import { watchNetwork } from '@/app/network'
 import { usePagedList, type PageLoader } from './usePagedList'
 
 beforeEach(() => vi.useFakeTimers())
@@ -78,5 +81,63 @@ describe('paged list', () => {
     const list = usePagedList<string>(pages(1))
     list.endEmpty()
     expect([list.items.length, list.finished, list.loaded]).toEqual([0, true, true])
+  })
+})
+
+describe('paged list kept for a start without a network', () => {
+  let fake: FakePlatform
+  beforeEach(() => {
+    fake = useFakePlatform()
+    watchNetwork()
+  })
+
+  /** Loads `pages` pages online, then reopens the list offline and returns it loaded from what was kept. */
+  async function reopenOffline(keep: () => string | undefined, loaded = 2, readKept?: (row: unknown) => { id: number } | undefined) {
+    const rows = (page: number) => [{ id: page * 10 + 1 }, { id: page * 10 + 2 }]
+    const online = usePagedList<{ id: number }>(async (page) => ({ records: rows(page), pages: 3, receivedAt: Date.now() }), { keep })
+    const first = online.downCallback()
+    await vi.advanceTimersByTimeAsync(500)
+    await first
+    for (let page = 2; page <= loaded; page++) {
+      const more = online.loadMore()
+      await vi.advanceTimersByTimeAsync(500)
+      await more
+    }
+    fake.setOnline(false)
+    const loader = vi.fn<PageLoader<{ id: number }>>(() => Promise.resolve(undefined))
+    const offline = usePagedList<{ id: number }>(loader, { keep, readKept })
+    const reopened = offline.downCallback()
+    await vi.advanceTimersByTimeAsync(500)
+    await reopened
+    return { offline, loader }
+  }
+
+  it('shows page 1 as the only page, asking nothing, whatever page the list had reached', async () => {
+    const { offline, loader } = await reopenOffline(() => 'orders:-1')
+    expect(loader).not.toHaveBeenCalled()
+    expect(offline.items).toEqual([{ id: 11 }, { id: 12 }])
+    expect([offline.finished, offline.loaded, offline.firstFailed]).toEqual([true, true, false])
+  })
+
+  it('keeps each name apart: another tab opened offline has nothing to show', async () => {
+    await reopenOffline(() => 'orders:-1', 1)
+    const other = usePagedList<{ id: number }>(() => Promise.resolve(undefined), { keep: () => 'orders:2' })
+    await other.downCallback()
+    expect(other.items).toEqual([])
+    expect(other.firstFailed).toBe(true)
+  })
+
+  it('asks the loader and keeps nothing while the name is undefined (signed out)', async () => {
+    const { offline, loader } = await reopenOffline(() => undefined)
+    expect(loader).toHaveBeenCalledWith(1, 10)
+    expect(offline.items).toEqual([])
+    fake.setOnline(true)
+    expect(fake.store.get('last_replies')).toBeUndefined()
+  })
+
+  it('reads kept rows as the reply was read, leaving out what does not read', async () => {
+    const odd = (row: unknown) => (typeof row === 'object' && row !== null && (row as { id?: unknown }).id === 12 ? { id: 12 } : undefined)
+    const { offline } = await reopenOffline(() => 'goods:3', 1, odd)
+    expect(offline.items).toEqual([{ id: 12 }])
   })
 })

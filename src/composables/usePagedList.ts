@@ -1,5 +1,7 @@
 import { reactive } from 'vue'
 import type { PageData } from '@/common/types'
+import { keepPage, keptPage, online } from '@/app/network'
+import { asRecord } from '@/common/read'
 
 export const PAGE_SETTLE_MS = 500
 
@@ -8,6 +10,18 @@ export type LoadedPage<T> = Pick<PageData<T>, 'records' | 'pages'> & { receivedA
 
 /** Gives a page, or undefined when the request failed (already reported to the user). */
 export type PageLoader<T> = (page: number, size: number) => Promise<LoadedPage<T> | undefined>
+
+export interface PagedListOptions<T> {
+  /** Records per page (10). */
+  size?: number
+  /**
+   * Keeps page 1 under this name and shows it again, as the only page, when there is no network. Undefined
+   * while nothing should be kept (signed out, no category): then the loader is asked as usual.
+   */
+  keep?: () => string | undefined
+  /** Reads a kept row back (as the reply's rows were read); by default any record. */
+  readKept?: (row: unknown) => T | undefined
+}
 
 export interface PagedList<T> {
   items: T[]
@@ -36,17 +50,28 @@ export interface PagedList<T> {
 /**
  * Paged loading shared by every list screen: page 1 on refresh, a 500 ms pause after each answer,
  * emptied for page 1, appended, finished when the page number reaches `pages`.
- * A newer refresh makes answers of older requests void.
+ * A newer refresh makes answers of older requests void. With `keep`, page 1 is also shown without a network.
  */
-export function usePagedList<T>(loader: PageLoader<T>, size = 10): PagedList<T> {
+export function usePagedList<T>(loader: PageLoader<T>, options: PagedListOptions<T> = {}): PagedList<T> {
+  const size = options.size ?? 10
+  const readKept = options.readKept ?? ((row: unknown) => asRecord<T & object>(row))
   let generation = 0
+
+  async function fetchPage(page: number): Promise<LoadedPage<T> | undefined> {
+    const name = options.keep?.()
+    if (name === undefined) return loader(page, size)
+    if (!online.value) return page === 1 ? keptPage(name, readKept) : undefined
+    const result = await loader(page, size)
+    if (result && page === 1) keepPage(name, result)
+    return result
+  }
 
   async function load(page: number): Promise<void> {
     const mine = ++generation
     list.loading = true
     let result: Awaited<ReturnType<PageLoader<T>>>
     try {
-      result = await loader(page, size)
+      result = await fetchPage(page)
     } catch (err) {
       console.error('page load failed', err)
       result = undefined

@@ -1,6 +1,5 @@
 import { emojiMap2, emojiUrl } from './emoji'
-
-export type TextPiece = { name: 'text'; text: string } | { name: 'img'; src: string }
+import type { TextPiece } from './types'
 
 /** Cuts a text message into text pieces and emoji pictures, in order. */
 export function decodeText(payload: { text?: unknown } | undefined): TextPiece[] {

@@ -1,8 +1,8 @@
 import { toRaw } from 'vue'
-import { decodeText, type TextPiece } from '@/common/tim/decodeText'
-import type { ImConversation, ImMessage } from '@/common/tim/types'
+import { PAGE_SIZE } from './api'
+import { decodeText } from './decodeText'
+import type { ImConversation, ImMessage, MessageExtension, TextPiece } from './types'
 
-export const PAGE_SIZE = 15
 export const CUSTOM = 'TIMCustomElem'
 const BOX_DESIGN_UNITS = 350
 const DESIGN_WIDTH = 750
@@ -15,15 +15,13 @@ export function previewOf(last: ImConversation['lastMessage']): string {
   return last.messageForShow ?? ''
 }
 
-export type Extension = Record<string, unknown>
-
 /** The extension as a record: itself, its JSON text decoded, or empty. */
-export function readExtension(ext: unknown): Extension {
-  if (ext && typeof ext === 'object' && !Array.isArray(ext)) return ext as Extension
+export function readExtension(ext: unknown): MessageExtension {
+  if (ext && typeof ext === 'object' && !Array.isArray(ext)) return ext as MessageExtension
   if (typeof ext === 'string') {
     try {
       const v: unknown = JSON.parse(ext)
-      if (v && typeof v === 'object' && !Array.isArray(v)) return v as Extension
+      if (v && typeof v === 'object' && !Array.isArray(v)) return v as MessageExtension
     } catch {
       // Unreadable extensions give an empty record.
     }
@@ -32,7 +30,7 @@ export function readExtension(ext: unknown): Extension {
 }
 
 /** Fits a picture's size into the 350×350 design-unit box (750 units = the screen width). */
-export function fitPicture(ext: unknown, screenWidth: number): Extension {
+export function fitPicture(ext: unknown, screenWidth: number): MessageExtension {
   const rec = { ...readExtension(ext) }
   const box = (BOX_DESIGN_UNITS / DESIGN_WIDTH) * screenWidth
   const w = Number(rec.w)

@@ -6,7 +6,7 @@ import { createOfflineIm } from '@/common/tim/offline'
 import type { ImConversation } from '@/common/tim/types'
 import { useChatStore } from '@/store'
 import { openPaths } from '@/test/navigation'
-import Record from './record.vue'
+import Record from '@/pages/tim/record.vue'
 
 const conv = (id: string, unread: number, text = 'hi'): ImConversation => ({
   conversationID: `C2C${id}`,

@@ -1,6 +1,6 @@
 import { onUnmounted, ref } from 'vue'
 import { platform, type AudioPlayer, type AudioRecorder } from '@/platform'
-import { rpx } from './chat'
+import { rpx } from './message'
 
 const CANCEL_SLIDE_UNITS = 100
 

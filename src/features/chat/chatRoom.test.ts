@@ -7,7 +7,7 @@ import { installTim } from '@/common/tim/tim'
 import { createOfflineIm } from '@/common/tim/offline'
 import type { ImClient, ImMessage } from '@/common/tim/types'
 import { useChatStore } from '@/store'
-import Room from './room.vue'
+import Room from '@/pages/tim/room.vue'
 
 const msg = (id: string, o: Partial<ImMessage> = {}): ImMessage => ({
   ID: id, conversationID: 'C2Cu7', flow: 'in', type: 'TIMTextElem', time: 1_700_000_000, payload: { text: id }, ...o,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { ImMessage } from '@/common/tim/types'
-import { fitPicture, lengthText, previewOf, scrollTarget, showsTime } from './chat'
+import type { ImMessage } from './types'
+import { fitPicture, lengthText, previewOf, scrollTarget, showsTime } from './message'
 
 const msg = (id: string, time = 0): ImMessage => ({ ID: id, conversationID: 'C2Cu1', flow: 'in', type: 'TIMTextElem', time, payload: {} })
 const ids = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => msg(`${prefix}${i}`))

@@ -1,0 +1,200 @@
+import { computed, onMounted, onUnmounted, reactive, ref, toRaw, watch } from 'vue'
+import { fileUrl } from '@/common/fileUrl'
+import { appUser } from '@/common/cacheHelper'
+import { platform } from '@/platform'
+import { useChatStore } from '@/store'
+import { chatApi } from './api'
+import { fitPicture, isPicture, lengthText, picturePayload, scrollTarget, suffixOf, voicePayload } from './message'
+import type { Customer, ImMessage, MessageExtension } from './types'
+import { useVoice } from './useVoice'
+
+/** Where the room's view scrolls to: a message ID, or 'bottom'. */
+export type ScrollTarget = string | 'bottom' | undefined
+
+/**
+ * The chat room with the active conversation: its history pages, sending, voice and the scroll rules. The view
+ * attaches how it scrolls (`attachView`); everything else here knows no elements.
+ */
+export function useChatRoom(setTitle: (title: string) => void) {
+  const chat = useChatStore()
+  const ownAvatar = appUser()?.avatar ?? ''
+  const toUserId = chat.toUserId
+  const conversationID = chat.conversationActive.conversationID ?? ''
+  const customer = reactive<Customer>({ nick: '', avatar: '' })
+  const nextKey = ref('')
+  const completed = ref(false)
+  const historyLoading = ref(false)
+  const pictures = ref<string[]>([])
+  const fitted = reactive(new Map<string, MessageExtension>())
+  const drafts = new Set<string>()
+  const seen = new Set<string>()
+  const messages = computed(() => chat.currentMessageList)
+  const screenWidth = () => platform.system.viewportWidth() || 375
+  let scrollView: (target: ScrollTarget) => void = () => undefined
+
+  const voice = useVoice(screenWidth, (file, seconds) => void sendVoice(file, seconds))
+
+  function learn(m: ImMessage): void {
+    if (seen.has(m.ID) || drafts.has(m.ID)) return
+    seen.add(m.ID)
+    if (!isPicture(m)) return
+    fitted.set(m.ID, fitPicture(m.payload.extension, screenWidth()))
+    if (m.payload.description) pictures.value.push(fileUrl(m.payload.description))
+  }
+
+  watch(
+    // A copy of the raw list: the same change seen, without a tracked read of every message.
+    () => {
+      const list = chat.currentMessageList
+      return list.length >= 0 ? [...toRaw(list)] : []
+    },
+    (now, before) => {
+      now.forEach(learn)
+      scrollView(scrollTarget(before, now))
+    },
+  )
+
+  async function loadProfile(): Promise<void> {
+    try {
+      const p = await chatApi.profile(toUserId)
+      if (!p) return
+      customer.nick = p.nick ?? ''
+      customer.avatar = p.avatar ?? ''
+      setTitle(customer.nick)
+    } catch (err) {
+      console.warn('customer profile fetch failed', err)
+    }
+  }
+
+  async function firstPage(): Promise<void> {
+    scrollView('bottom')
+    try {
+      const page = await chatApi.messages(conversationID)
+      chat.pushCurrentMessageList(page.messageList)
+      nextKey.value = page.nextReqMessageID
+      completed.value = page.isCompleted
+    } catch (err) {
+      console.warn('first message page failed', err)
+    }
+  }
+
+  async function olderPage(): Promise<void> {
+    if (historyLoading.value || completed.value) return
+    historyLoading.value = true
+    try {
+      const page = await chatApi.messages(conversationID, nextKey.value)
+      chat.unshiftCurrentMessageList(page.messageList)
+      nextKey.value = page.nextReqMessageID
+      completed.value = page.isCompleted
+    } catch (err) {
+      console.warn('older message page failed', err)
+    } finally {
+      historyLoading.value = false
+    }
+  }
+
+  async function send(message: ImMessage, onSent?: (m: ImMessage) => void): Promise<void> {
+    drafts.add(message.ID)
+    chat.pushCurrentMessageList(message)
+    try {
+      const sent = await chatApi.send(message)
+      onSent?.(sent)
+      scrollView(sent.ID)
+    } catch (err) {
+      console.warn('send failed', err)
+    }
+  }
+
+  /** Sends the text as typed (spaces too); an empty text sends nothing. */
+  function sendText(text: string): void {
+    if (text !== '') void send(chatApi.text(toUserId, text))
+  }
+
+  async function sendPictures(source: 'album' | 'camera'): Promise<void> {
+    let picked
+    try {
+      picked = await platform.media.pickImages({ count: 9, sources: [source], sizes: ['original', 'compressed'] })
+    } catch (err) {
+      console.warn('picker failed', err)
+      return
+    }
+    await Promise.all(
+      picked.map(async (img) => {
+        try {
+          const { width, height } = await platform.media.imageInfo(img.path)
+          const url = await platform.objectStorage.upload(img.file, { prefix: 'image/', suffix: suffixOf(img.name, '.jpg') })
+          await send(chatApi.custom(toUserId, picturePayload(url, width, height)), (m) => {
+            fitted.set(m.ID, fitPicture(m.payload.extension, screenWidth()))
+            pictures.value.push(fileUrl(url))
+          })
+        } catch (err) {
+          console.warn('picture not sent', err)
+        }
+      }),
+    )
+  }
+
+  async function sendVoice(file: Blob, seconds: number): Promise<void> {
+    try {
+      const url = await platform.objectStorage.upload(file, { prefix: 'image/', suffix: '.mp3' })
+      await send(chatApi.custom(toUserId, voicePayload(url, lengthText(seconds))))
+    } catch (err) {
+      console.warn('voice clip not sent', err)
+    }
+  }
+
+  function preview(url: string): void {
+    platform.media.preview(pictures.value, Math.max(0, pictures.value.indexOf(url)))
+  }
+
+  function keepNewestInView(): void {
+    scrollView(messages.value.at(-1)?.ID ?? 'bottom')
+  }
+
+  /** The room became visible: to the bottom, and no history load is pending any more. */
+  function shown(): void {
+    scrollView('bottom')
+    historyLoading.value = false
+  }
+
+  /** Leaving the room marks the conversation read. */
+  function leave(): void {
+    chatApi
+      .markRead(conversationID)
+      .then(() => console.info('conversation marked read'))
+      .catch((err: unknown) => console.warn('mark read failed', err))
+  }
+
+  let stopKeyboard: (() => void) | undefined
+  onMounted(() => {
+    void loadProfile()
+    void firstPage()
+    stopKeyboard = platform.system.onKeyboardHeight((h) => {
+      if (h > 0) keepNewestInView()
+    })
+  })
+  onUnmounted(() => stopKeyboard?.())
+
+  return {
+    messages,
+    customer,
+    ownAvatar,
+    historyLoading,
+    fitted,
+    voice,
+    olderPage,
+    sendText,
+    sendPictures,
+    preview,
+    keepNewestInView,
+    shown,
+    leave,
+    screenWidth,
+    /** The view's scroller: how a target is brought into view once the list has drawn. */
+    attachView(scroll: (target: ScrollTarget) => void): void {
+      scrollView = scroll
+    },
+  }
+}
+
+export type ChatRoomState = ReturnType<typeof useChatRoom>

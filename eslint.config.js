@@ -1,6 +1,8 @@
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
+import { dirname, relative, resolve, sep } from 'node:path'
+import { fileURLToPath } from 'node:url'
 
 // Browser APIs stay behind the platform ports.
 const browserGlobals = [
@@ -17,6 +19,36 @@ const deepIntoFeature = {
 }
 const fromPages = { group: ['@/pages/*', '**/pages/*'], message: 'Pages are route files that compose features; features do not import them.' }
 const restrictedImports = (...patterns) => ['error', { paths: [dompurify], patterns }]
+
+// The same boundary for relative paths, which a pattern cannot tell apart (`../staff/x` is deep from
+// features/orders, and the feature's own file from features/staff): the path is resolved from the importing file.
+const FEATURES = fileURLToPath(new URL('./src/features', import.meta.url))
+const featureOf = (path) => {
+  const rel = relative(FEATURES, path)
+  return rel === '' || rel.startsWith('..') || resolve(FEATURES, rel) !== path ? undefined : rel.split(sep)
+}
+const featureSurface = {
+  meta: { type: 'problem', messages: { deep: 'Import the feature {{feature}} through its public surface (@/features/{{feature}}).' } },
+  create(context) {
+    const check = (source) => {
+      if (source?.type !== 'Literal' || typeof source.value !== 'string' || !source.value.startsWith('.')) return
+      const file = context.physicalFilename ?? context.filename
+      const target = featureOf(resolve(dirname(file), source.value))
+      if (!target) return
+      const [feature, ...rest] = target
+      const surface = rest.length === 0 || (rest.length === 1 && /^index(\.ts)?$/.test(rest[0]))
+      if (surface || featureOf(resolve(file))?.[0] === feature) return
+      context.report({ node: source, messageId: 'deep', data: { feature } })
+    }
+    return {
+      ImportDeclaration: (node) => check(node.source),
+      ExportNamedDeclaration: (node) => check(node.source),
+      ExportAllDeclaration: (node) => check(node.source),
+      ImportExpression: (node) => check(node.source),
+    }
+  },
+}
+const layering = { rules: { 'feature-surface': featureSurface } }
 
 export default [
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'bench/out/**'] },
@@ -37,9 +69,11 @@ export default [
     // Test code (and the helpers only tests import) may set up the page it runs in. The service worker is its
     // own runtime with no app ports; its globals are the worker's.
     ignores: ['src/platform/**', 'src/sw/sw.ts', 'src/**/*.test.ts', 'src/test/**', 'src/**/testing.ts'],
+    plugins: { layering },
     rules: {
       'no-restricted-globals': ['error', ...browserGlobals],
       'no-restricted-imports': restrictedImports(deepIntoFeature),
+      'layering/feature-surface': 'error',
       'no-restricted-properties': [
         'error',
         { object: 'window', property: 'fetch', message: 'Use the http port.' },

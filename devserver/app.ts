@@ -61,7 +61,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<{ app: FastifyI
   const filesDir = opts.dataDir ? join(opts.dataDir, 'files') : (tempFiles = mkdtempSync(join(tmpdir(), 'vm-files-')))
   mkdirSync(filesDir, { recursive: true })
   const { db, fresh } = openDatabase(opts.dataDir ? join(opts.dataDir, 'velmora.sqlite') : undefined, opts.reset)
-  const ctx: Ctx = { db, settings, events: new EventEmitter(), filesDir, now: () => Date.now() }
+  const ctx: Ctx = { db, settings, events: new EventEmitter(), filesDir, now: () => Date.now(), publicOrigin: originOf(process.env.PUBLIC_URL) }
   if (fresh) await runSeeds(db, ctx)
 
   const app = Fastify({
@@ -82,8 +82,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<{ app: FastifyI
   installJsonParser(app)
   installUpgradeRouter(app)
   const appDir = opts.staticDir && existsSync(join(opts.staticDir, 'index.html')) ? opts.staticDir : undefined
-  installSecurityHeaders(app, { appDir, publicOrigin: originOf(process.env.PUBLIC_URL) })
-  installAbsoluteFiles(app)
+  installSecurityHeaders(app, { appDir, publicOrigin: ctx.publicOrigin })
+  installAbsoluteFiles(app, ctx.publicOrigin)
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     // Envelopes with HTTP 200, as the app reads them; a file that is refused keeps its HTTP status.

@@ -14,6 +14,8 @@ export interface Ctx {
   filesDir: string
   /** Current time in ms; one place so tests can reason about expiry. */
   now(): number
+  /** The origin of PUBLIC_URL, read once when the app is built; undefined when unset or no http(s) address. */
+  publicOrigin?: string
 }
 
 /** Reads a key of the meta table (server-side settings such as the app version). */

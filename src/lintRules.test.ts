@@ -60,6 +60,27 @@ describe('features are used through their public surface', () => {
     expect(await rulesBroken(code, 'src/features/membership/anything.ts')).toContain('no-restricted-imports')
   })
 
+  const importing = (from: string) => `import { x } from '${from}'\nexport const f = x\n`
+
+  it.each([
+    ['from another feature', importing('../staff/api'), 'src/features/orders/anything.ts'],
+    ['from a folder deeper in another feature', importing('../../staff/components/x'), 'src/features/orders/components/anything.ts'],
+    ['from a screen', importing('../../features/staff/api'), 'src/pages/shop/anything.ts'],
+    ['from shared code, re-exported', "export { x } from '../features/staff/api'\n", 'src/common/anything.ts'],
+    ['as a lazy import', "export const load = () => import('../../features/staff/components/StaffList.vue')\n", 'src/app/screens/anything.ts'],
+  ])('a deep import by a relative path %s fails lint', async (_name, code, filePath) => {
+    expect(await rulesBroken(code, filePath)).toEqual(['layering/feature-surface'])
+  })
+
+  it.each([
+    ['its own files, from a deeper folder of the feature', '../api', 'src/features/staff/components/anything.ts'],
+    ["another feature's index", '../staff', 'src/features/orders/anything.ts'],
+    ["another feature's index file", '../../features/staff/index', 'src/pages/shop/anything.ts'],
+    ['a sibling folder whose name starts like a feature', '../features-old/staff/api', 'src/common/anything.ts'],
+  ])('a relative import of %s passes', async (_name, from, filePath) => {
+    expect(await rulesBroken(importing(from), filePath)).toEqual([])
+  })
+
   it('a feature may import its own files relatively, and shared code', async () => {
     const code = "import { membershipApi } from './api'\nimport { settle } from '@/common/api/request'\nexport const f = [membershipApi, settle]\n"
     expect(await rulesBroken(code, 'src/features/membership/anything.ts')).toEqual([])

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { buildApp } from '../app'
 import { imSig } from '../im/service'
-import { INJECT_ORIGIN, testApp } from '../testing'
+import { INJECT_ORIGIN, testApp, type TestApp } from '../testing'
 import { absoluteFiles } from './publicUrl'
 
 const BASE = 'https://shop.example'
@@ -33,8 +33,8 @@ describe('the server hands out absolute file addresses', () => {
     else process.env.PUBLIC_URL = saved
   })
 
-  async function logoOf(headers: Record<string, string>) {
-    const t = await testApp()
+  async function logoOf(headers: Record<string, string>, built?: TestApp) {
+    const t = built ?? (await testApp())
     const token = await t.signIn()
     const res = await t.app.inject({
       method: 'POST', url: '/api/store/storeDetailByStore', headers: { 'content-type': 'application/json', token, ...headers }, payload: '',
@@ -53,6 +53,13 @@ describe('the server hands out absolute file addresses', () => {
     const store = await logoOf(headers)
     expect(store.logo.startsWith(prefix)).toBe(true)
     for (const pic of store.showImages.split(',')) expect(pic.startsWith(prefix)).toBe(true)
+  })
+
+  it('reads PUBLIC_URL once, when the app is built', async () => {
+    process.env.PUBLIC_URL = 'https://api.velmora.example'
+    const t = await testApp()
+    process.env.PUBLIC_URL = 'https://later.example'
+    expect((await logoOf({ host: 'localhost:8787' }, t)).logo.startsWith('https://api.velmora.example/files/')).toBe(true)
   })
 
   it('stores the server\'s own absolute addresses relative, and other addresses as sent', async () => {

@@ -1,15 +1,13 @@
 import type { IncomingMessage } from 'node:http'
 import type { FastifyInstance } from 'fastify'
 import type { WebSocket } from 'ws'
-import { originOf } from './securityHeaders'
 
 /**
- * File addresses leave the server absolute, built from its public address: PUBLIC_URL when set, else the
- * origin the request came to. Stored addresses stay relative (`/files/...`), so a new public address needs no
- * change to the data.
+ * File addresses leave the server absolute, built from its public address: the configured one (PUBLIC_URL's
+ * origin, read once at start) when set, else the origin the request came to. Stored addresses stay relative
+ * (`/files/...`), so a new public address needs no change to the data.
  */
-export function publicBase(req: IncomingMessage): string {
-  const configured = originOf(process.env.PUBLIC_URL)
+export function publicBase(req: IncomingMessage, configured: string | undefined): string {
   if (configured) return configured
   const host = req.headers.host
   if (!host || !/^[a-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-f:.]+\](:\d{1,5})?$/i.test(host)) return ''
@@ -33,21 +31,21 @@ export function absoluteFile(path: string, base: string): string {
 }
 
 /** Every JSON reply carries absolute file addresses; bodies sent with them are stored relative. */
-export function installAbsoluteFiles(app: FastifyInstance): void {
+export function installAbsoluteFiles(app: FastifyInstance, configured: string | undefined): void {
   app.addHook('preHandler', async (req) => {
-    if (req.body !== undefined && req.body !== null) req.body = relativeFiles(req.body, publicBase(req.raw))
+    if (req.body !== undefined && req.body !== null) req.body = relativeFiles(req.body, publicBase(req.raw, configured))
   })
   app.addHook('onSend', async (req, reply, payload) => {
     if (typeof payload !== 'string' || !String(reply.getHeader('content-type') ?? '').includes('application/json')) return payload
-    return absoluteFiles(payload, publicBase(req.raw))
+    return absoluteFiles(payload, publicBase(req.raw, configured))
   })
 }
 
 const socketBases = new WeakMap<WebSocket, string>()
 
 /** Remembers the public address a socket was opened against. */
-export function rememberSocketBase(ws: WebSocket, req: IncomingMessage): void {
-  socketBases.set(ws, publicBase(req))
+export function rememberSocketBase(ws: WebSocket, req: IncomingMessage, configured: string | undefined): void {
+  socketBases.set(ws, publicBase(req, configured))
 }
 
 /** A request frame's arguments with this socket's own absolute file addresses made relative. */

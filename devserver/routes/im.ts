@@ -38,7 +38,7 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
 
   onUpgrade(app, IM_PATH, (req, socket, head) =>
     wss.handleUpgrade(req, socket, head, (ws) => {
-      rememberSocketBase(ws, req)
+      rememberSocketBase(ws, req, ctx.publicOrigin)
       serve(ws)
     }))
   app.addHook('preClose', (done) => {

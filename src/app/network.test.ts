@@ -5,7 +5,7 @@ import { api } from '@/common/api'
 import { NO_REPLY_MESSAGE, RequestFailure } from '@/common/api/request'
 import { on } from '@/common/events'
 import { EventKey, StorageName } from '@/common/constant'
-import { asRecord } from '@/common/read'
+import { recordOf } from '@/common/api/replies'
 import { keepPage, keepReply, keptPage, lastReply, online, watchNetwork } from './network'
 
 let fake: FakePlatform
@@ -42,11 +42,11 @@ describe('the network state', () => {
 describe('kept replies', () => {
   it('give back the last page of a screen as its only page, and only what reads as a page', () => {
     keepPage('orders:1', { records: [{ orderId: 'A' }, 'junk', null], pages: 4, receivedAt: 5 })
-    expect(keptPage('orders:1', asRecord)).toEqual({ records: [{ orderId: 'A' }], pages: 1, receivedAt: 5 })
-    expect(keptPage('never', asRecord)).toBeUndefined()
+    expect(keptPage('orders:1', recordOf())).toEqual({ records: [{ orderId: 'A' }], pages: 1, receivedAt: 5 })
+    expect(keptPage('never', recordOf())).toBeUndefined()
     for (const kept of ['text', { records: 'no' }, [1, 2]]) {
       keepReply('odd', kept)
-      expect(keptPage('odd', asRecord), JSON.stringify(kept)).toBeUndefined()
+      expect(keptPage('odd', recordOf()), JSON.stringify(kept)).toBeUndefined()
     }
   })
 

@@ -42,8 +42,9 @@ export function repeatNewOrder(orderId: string, alert: () => void): void {
 export function endRepeat(orderId: string, why: Exclude<RepeatEvent, 'minute'>): void {
   const tracked = waiting.get(orderId)
   if (!tracked) return
+  // A stop is a step of the rule like a minute, one that asks for no further wait.
+  if (nextRepeat(tracked.state, why).again) return
   clearTimeout(tracked.timer)
-  tracked.state = nextRepeat(tracked.state, why).state
   waiting.delete(orderId)
 }
 

@@ -27,9 +27,9 @@ describe('the repeat of a new-order alert', () => {
 
   it.each(['opened', 'accepted', 'refused', 'cancelled'] as const)('stops for good once the order is %s', (why) => {
     const r = run([...minutes(2), why, ...minutes(3)])
-    expect(r).toMatchObject({ alerts: 2, pending: false, state: { done: true } })
-    // A stray minute after the stop still sounds nothing.
-    expect(nextRepeat(r.state, 'minute')).toMatchObject({ alert: false, again: false })
+    expect(r).toMatchObject({ alerts: 2, pending: false, state: { repeats: 2 } })
+    // The stop itself sounds nothing and asks for no further wait, whatever was sounded before.
+    expect(nextRepeat({ repeats: 0 }, why)).toEqual({ state: { repeats: 0 }, alert: false, again: false })
   })
 
   it('stops before the first repeat when dealt with at once', () => {

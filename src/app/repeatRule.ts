@@ -6,8 +6,6 @@ export const REPEAT_AT_MOST = 5
 export interface RepeatState {
   /** Repeats sounded so far (the first alert is not one). */
   repeats: number
-  /** Opened, accepted, refused or cancelled: nothing more. */
-  done: boolean
 }
 
 export type RepeatEvent = 'minute' | 'opened' | 'accepted' | 'refused' | 'cancelled'
@@ -20,11 +18,11 @@ export interface RepeatStep {
   again: boolean
 }
 
-export const firstAlert = (): RepeatState => ({ repeats: 0, done: false })
+export const firstAlert = (): RepeatState => ({ repeats: 0 })
 
+/** Opened, accepted, refused or cancelled: no alert and no further wait; the caller drops the order. */
 export function nextRepeat(state: RepeatState, event: RepeatEvent): RepeatStep {
-  if (event !== 'minute') return { state: { ...state, done: true }, alert: false, again: false }
-  if (state.done || state.repeats >= REPEAT_AT_MOST) return { state, alert: false, again: false }
+  if (event !== 'minute' || state.repeats >= REPEAT_AT_MOST) return { state, alert: false, again: false }
   const repeats = state.repeats + 1
-  return { state: { repeats, done: false }, alert: true, again: repeats < REPEAT_AT_MOST }
+  return { state: { repeats }, alert: true, again: repeats < REPEAT_AT_MOST }
 }

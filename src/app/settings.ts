@@ -1,5 +1,6 @@
 // Build-time settings; see README "Settings".
 import { pageOrigin } from '@/platform/web/page'
+import { APP_NAME } from './appName'
 
 function num(value: string | undefined, fallback: number): number {
   const n = Number(value)
@@ -8,7 +9,7 @@ function num(value: string | undefined, fallback: number): number {
 
 
 export const settings = {
-  appName: 'Velmora商家端',
+  appName: APP_NAME,
   /** A deployment may name its own version (a build of the next release). */
   versionName: import.meta.env.VITE_VERSION_NAME || '1.0.9',
   versionCode: 109,

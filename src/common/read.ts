@@ -40,17 +40,6 @@ export function optAmountAsSent(v: unknown): number | string | undefined {
   return typeof v === 'string' ? v.trim() : (v as number)
 }
 
-/** A list reply's page: its readable records and its page count (0 when unreadable). */
-export function pageOf<T>(data: unknown, read: (item: unknown) => T | undefined): { records: T[]; pages: number } {
-  const d = rec(data)
-  return { records: list(d.records, read), pages: optAmount(d.pages) ?? 0 }
-}
-
-/** Any record, as the item of a list whose fields are read one by one where they are shown. */
-export function asRecord<T extends object>(v: unknown): T | undefined {
-  return isRec(v) ? (v as T) : undefined
-}
-
 /** A number or a text, as the server sends ids and status codes; undefined for anything else. */
 export function optId(v: unknown): string | number | undefined {
   return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : undefined

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { PageData } from '@/common/types'
 import { keepPage, keptPage, online } from '@/app/network'
-import { asRecord } from '@/common/read'
+import { recordOf } from '@/common/api/replies'
 
 export const PAGE_SETTLE_MS = 500
 
@@ -54,7 +54,7 @@ export interface PagedList<T> {
  */
 export function usePagedList<T>(loader: PageLoader<T>, options: PagedListOptions<T> = {}): PagedList<T> {
   const size = options.size ?? 10
-  const readKept = options.readKept ?? ((row: unknown) => asRecord<T & object>(row))
+  const readKept = options.readKept ?? recordOf<T & object>()
   let generation = 0
 
   async function fetchPage(page: number): Promise<LoadedPage<T> | undefined> {

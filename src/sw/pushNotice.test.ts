@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { settings } from '@/app/settings'
 import { notice, readWebPush, tapUrl, TAP_PARAM, type WebPushData } from './pushNotice'
 
 const push = (id: number, content: unknown, title = '您有一笔新订单，请及时处理'): WebPushData => ({
@@ -46,8 +47,9 @@ describe('the system notification of a push', () => {
     expect(options.requireInteraction).toBe(sticky)
   })
 
-  it('falls back to the app name when the push has no title', () => {
-    expect(notice(push(1, { type: 56 }, ''), 'Velmora商家端').title).toBe('Velmora商家端')
+  it('falls back to the app name when the push has no title, by default the one the app itself shows', () => {
+    expect(notice(push(1, { type: 56 }, ''), 'App').title).toBe('App')
+    expect(notice(push(1, { type: 56 }, '')).title).toBe(settings.appName)
   })
 })
 

@@ -1,5 +1,8 @@
 // What a Web Push carries and how the service worker shows it; no worker globals here, so the app and its
-// tests read the same rules.
+// tests read the same rules. The content's kind is read by the app's own push rules.
+import { jsonObject, pushType, PushType } from '../app/pushKind'
+import { APP_NAME } from '../app/appName'
+import { isRec, optText as text } from '../common/read'
 
 /** A push as the backend sends it: the channel's frame id and message (content and payload as JSON texts). */
 export interface WebPushData {
@@ -23,26 +26,11 @@ export interface NoticeOptions {
   data: WebPushData
 }
 
-export const NEW_ORDER = 55
 const VIBRATE = [300, 120, 300, 120, 600]
 /** A search parameter that carries a tapped notification into a window the worker opens. */
 export const TAP_PARAM = 'pushTap'
 
-const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined)
-
-function record(v: unknown): Record<string, unknown> | undefined {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined
-}
-
-function jsonRecord(v: unknown): Record<string, unknown> | undefined {
-  if (typeof v !== 'string') return undefined
-  try {
-    return record(JSON.parse(v))
-  } catch {
-    // A content that is no JSON object carries no type or order.
-    return undefined
-  }
-}
+const record = (v: unknown): Record<string, unknown> | undefined => (isRec(v) ? v : undefined)
 
 /** Reads a push body; anything without an id and a message is not ours. */
 export function readWebPush(body: unknown): WebPushData | undefined {
@@ -55,16 +43,16 @@ export function readWebPush(body: unknown): WebPushData | undefined {
 
 /** The push kind and its order, read from the content text. */
 export function pushFacts(data: WebPushData): { type: number; orderId: string } {
-  const c = jsonRecord(data.message.content)
-  const t = c?.type
-  const type = typeof t === 'number' ? t : typeof t === 'string' && t.trim() !== '' ? Number(t) : NaN
+  // A content that is no JSON object carries no type or order.
+  const c = jsonObject(data.message.content)
+  const type = pushType(c)
   const o = c?.orderId
   const orderId = typeof o === 'string' || typeof o === 'number' ? String(o) : ''
   return { type, orderId }
 }
 
 /** The system notification of a push: one per order (a repeat replaces and sounds again). */
-export function notice(data: WebPushData, appName: string): { title: string; options: NoticeOptions } {
+export function notice(data: WebPushData, appName = APP_NAME): { title: string; options: NoticeOptions } {
   const { type, orderId } = pushFacts(data)
   const title = data.message.title || appName
   return {
@@ -73,7 +61,7 @@ export function notice(data: WebPushData, appName: string): { title: string; opt
       body: orderId ? `订单号：${orderId}` : appName,
       tag: orderId ? `order-${orderId}` : `push-${data.id}`,
       renotify: true,
-      requireInteraction: type === NEW_ORDER,
+      requireInteraction: type === PushType.NEW_ORDER,
       vibrate: VIBRATE,
       icon: '/icons/icon-192.png',
       badge: '/icons/badge-96.png',

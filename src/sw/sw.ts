@@ -11,8 +11,6 @@ import { notice, readWebPush, tapUrl, type WorkerNote } from './pushNotice'
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<string | { url: string; revision: string | null }> }
 
-const APP_NAME = 'Velmora商家端'
-
 precacheAndRoute(self.__WB_MANIFEST)
 cleanupOutdatedCaches()
 // The first install serves the page already open (its pictures get cached); a later version takes over only
@@ -58,7 +56,7 @@ async function onPush(body: unknown): Promise<void> {
   const note: WorkerNote = { kind: 'push', id: data.id, message: data.message, notified: !visible }
   for (const c of open) c.postMessage(note)
   if (visible) return
-  const { title, options } = notice(data, APP_NAME)
+  const { title, options } = notice(data)
   await self.registration.showNotification(title, options)
 }
 

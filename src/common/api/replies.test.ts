@@ -35,6 +35,11 @@ describe('reply shapes', () => {
   ])('a page read from %s', (_name, data, read) => {
     expect(pageOf()(data)).toEqual(read)
   })
+
+  it('a page read with its own reader keeps only the entries it reads', () => {
+    const numbered = (v: unknown) => (typeof v === 'object' && v !== null && typeof (v as { id?: unknown }).id === 'number' ? (v as typeof row) : undefined)
+    expect(pageOf(numbered)({ records: [row, { id: 'x' }, null, { id: 2 }], pages: 1 })).toEqual({ records: [row, { id: 2 }], pages: 1 })
+  })
 })
 
 describe('a typed endpoint', () => {

@@ -2,7 +2,7 @@
 // or a record (or nothing) and never casts. A wrong-typed data counts as absent; the fields of each record are
 // read where they are shown.
 import type { Envelope, PageData } from '../types'
-import { isRec, optAmount } from '../read'
+import { isRec, list, optAmount } from '../read'
 
 type Call<A extends unknown[]> = (...args: A) => Promise<Envelope<unknown>>
 
@@ -22,16 +22,19 @@ export function listOf<T extends object>(): (data: unknown) => T[] {
   return (data) => (Array.isArray(data) ? (data.filter(isRec) as T[]) : [])
 }
 
-/** One record, or undefined for anything else. */
+/** One record, or undefined for anything else (its fields are read one by one where they are shown). */
 export function recordOf<T extends object>(): (data: unknown) => T | undefined {
   return (data) => (isRec(data) ? (data as T) : undefined)
 }
 
-/** A page of records, or undefined unless the data has a records list; a page count that is no number is 0. */
-export function pageOf<T extends object>(): (data: unknown) => PageData<T> | undefined {
+/**
+ * A page of records, or undefined unless the data has a records list; a page count that is no number is 0.
+ * Entries that `read` cannot read (by default: that are no record) are left out.
+ */
+export function pageOf<T extends object>(read: (item: unknown) => T | undefined = recordOf<T>()): (data: unknown) => PageData<T> | undefined {
   return (data) => {
     if (!isRec(data) || !Array.isArray(data.records)) return undefined
     const pages = optAmount(data.pages) ?? 0
-    return { ...data, records: data.records.filter(isRec) as T[], pages }
+    return { ...data, records: list(data.records, read), pages }
   }
 }

@@ -1,6 +1,7 @@
 import { getStatusName } from '@/common/cacheHelper'
 import { fileUrl } from '@/common/fileUrl'
-import { asRecord, optAmountAsSent, optId, rec, text } from '@/common/read'
+import { optAmountAsSent, optId, rec, text } from '@/common/read'
+import { recordOf } from '@/common/api/replies'
 import type { OrderRecord } from '@/common/types'
 import { WAITING_STATUS } from '@/common/waited'
 
@@ -32,7 +33,7 @@ export interface OrderCardView {
 const UNPAID = 1
 
 /** An order of a list reply: any record; its fields are read by type when its card is drawn. */
-export const readOrder = (v: unknown): OrderRecord | undefined => asRecord<OrderRecord>(v)
+export const readOrder = recordOf<OrderRecord>()
 
 /** What a card shows: the first item gives picture, name and quantity. Wrong-typed fields count as absent. */
 export function cardOf(order: OrderRecord): OrderCardView {

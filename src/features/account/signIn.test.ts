@@ -4,9 +4,8 @@ import type { FakePlatform } from '@/platform/fake'
 import { firstFailure } from '@/common/forms'
 import { installTim } from '@/common/tim/tim'
 import { createOfflineIm } from '@/common/tim/offline'
-import {
-  afterSignIn, codeChecks, passwordChecks, signInByCode, signInByPassword, signInByProvider, type LoginForm,
-} from './login'
+import { afterSignIn, codeChecks, passwordChecks, signInByCode, signInByPassword, signInByProvider } from './signIn'
+import type { LoginForm } from './types'
 
 const form = (extra: Partial<LoginForm> = {}): LoginForm => ({ phone: '', code: '', password: '', agreed: false, ...extra })
 const full = { phone: '13800000001', code: '123456', password: 'secret' }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { firstFailure } from '@/common/forms'
-import { feedbackChecks, questionRow } from './question'
+import { feedbackChecks, questionRow } from './help'
 
 describe('feedback checks', () => {
   it.each([

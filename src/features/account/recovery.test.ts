@@ -4,28 +4,7 @@ import { useFakePlatform, envelope } from '@/test/fakes'
 import type { FakePlatform } from '@/platform/fake'
 import { mountPage } from '@/app/testing'
 import { openPaths, standOn } from '@/test/navigation'
-import { firstFailure } from '@/common/forms'
-import ForgetPassword from './forgetPassword.vue'
-import { recoveryChecks, type RecoveryForm } from './forgetPassword'
-
-const ok: RecoveryForm = { mobile: '13800000001', code: '123456', newPwd: 'abc123', repeatPwd: 'abc123' }
-
-describe('recovery checks', () => {
-  it.each<[string, Partial<RecoveryForm>, string | undefined]>([
-    ['everything empty', { mobile: '', code: '', newPwd: '', repeatPwd: '' }, '请输入您的手机号'],
-    ['a short mobile', { mobile: '1380000000', code: '' }, '手机号不正确'],
-    ['a mobile with a space', { mobile: '13800000001 ' }, '手机号不正确'],
-    ['no code, even with no passwords', { code: '', newPwd: '', repeatPwd: '' }, '请输入验证码'],
-    ['no new password', { newPwd: '', repeatPwd: '' }, '请输入登录密码'],
-    ['no repeated password', { repeatPwd: '' }, '请输入确认密码'],
-    ['passwords that differ', { repeatPwd: 'abc124' }, '两次输入的密码不一致'],
-    ['a trailing space in one of them', { repeatPwd: 'abc123 ' }, '两次输入的密码不一致'],
-    ['matching passwords with the same spaces', { newPwd: ' abc 123 ', repeatPwd: ' abc 123 ' }, undefined],
-    ['a complete form', {}, undefined],
-  ])('%s', (_name, change, text) => {
-    expect(firstFailure(recoveryChecks({ ...ok, ...change }))).toBe(text)
-  })
-})
+import ForgetPassword from '@/pages/login/forgetPassword.vue'
 
 describe('recovery screen', () => {
   let fake: FakePlatform

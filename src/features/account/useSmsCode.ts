@@ -1,9 +1,9 @@
 import { onUnmounted, ref } from 'vue'
 import { platform } from '@/platform'
-import { api } from '@/common/api'
 import { settle } from '@/common/api/request'
-import { isMobile, isNullOrEmpty } from '@/common/utils'
 import { firstFailure } from '@/common/forms'
+import { accountApi } from './api'
+import { mobileChecks } from './passwords'
 
 export const IDLE_TEXT = '获取验证码'
 
@@ -41,12 +41,9 @@ export function useSmsCode(options: SmsCodeOptions) {
   async function send(): Promise<void> {
     if (text.value !== IDLE_TEXT) return
     const mobile = options.mobile()
-    const failure = firstFailure([
-      [isNullOrEmpty(mobile), '请输入您的手机号'],
-      [!isMobile(mobile), '手机号不正确'],
-    ])
+    const failure = firstFailure(mobileChecks(mobile))
     if (failure) return platform.ui.toast(failure)
-    const res = await settle(api.sendMsg({ mobile, type: options.type }))
+    const res = await settle(accountApi.sendSmsCode({ mobile, type: options.type }))
     if (!res) return
     platform.ui.toast('验证码发送成功，请注意查收', { duration: options.successToastMs })
     stop()

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { useFakePlatform, envelope } from '@/test/fakes'
 import type { FakePlatform } from '@/platform/fake'
 import { mountPage } from '@/app/testing'
-import Agreement from './agreement.vue'
+import Agreement from '@/pages/shop/setting/agreement.vue'
 
 let fake: FakePlatform
 beforeEach(() => {

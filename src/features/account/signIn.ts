@@ -1,24 +1,15 @@
 import { platform } from '@/platform'
-import { api } from '@/common/api'
 import { settle, toast } from '@/common/api/request'
 import { setToken, updateUserInfo } from '@/common/cacheHelper'
 import { afterSignInPush } from '@/app/webPush'
 import { STORE_SIDE } from '@/common/constant'
 import { passes, type Check } from '@/common/forms'
 import { isNullOrEmpty } from '@/common/utils'
-
-export interface LoginForm {
-  phone: string
-  code: string
-  password: string
-  agreed: boolean
-}
-
-export type Provider = 'weixin' | 'apple'
+import { accountApi } from './api'
+import type { LoginForm, SignInProvider } from './types'
 
 export const SUCCESS_TEXT = '登录成功'
 export const SMS_TOAST_MS = 4000
-export const SMS_TYPE_LOGIN = 8
 export const REFRESH_AFTER_MS = 200
 export const BACK_AFTER_MS = 1000
 
@@ -58,20 +49,20 @@ function tokenOf(value: unknown): string | undefined {
 
 export async function signInByPassword(form: LoginForm): Promise<string | undefined> {
   if (!passes(passwordChecks(form))) return undefined
-  const res = await settle(api.loginByPwd({ account: form.phone.trim(), password: form.password, clientId: await clientId() }))
+  const res = await settle(accountApi.signInByPassword({ account: form.phone.trim(), password: form.password, clientId: await clientId() }))
   return res && tokenOf(res.data?.token ?? '')
 }
 
 export async function signInByCode(form: LoginForm): Promise<string | undefined> {
   if (!passes(codeChecks(form))) return undefined
   const res = await settle(
-    api.loginByCode({ mobile: form.phone.trim(), validateCode: form.code.trim(), clientId: await clientId() }),
+    accountApi.signInByCode({ mobile: form.phone.trim(), validateCode: form.code.trim(), clientId: await clientId() }),
   )
   return res && tokenOf(res.data ?? '')
 }
 
 /** WeChat or Apple through the platform; a cancelled or failed platform sign-in does nothing. */
-export async function signInByProvider(provider: Provider): Promise<string | undefined> {
+export async function signInByProvider(provider: SignInProvider): Promise<string | undefined> {
   let openid: string | null
   try {
     openid = await (provider === 'weixin' ? platform.signIn.weixin() : platform.signIn.apple())
@@ -81,7 +72,7 @@ export async function signInByProvider(provider: Provider): Promise<string | und
   }
   if (!openid) return undefined
   const body = { openid, userType: STORE_SIDE, clientId: await clientId() }
-  const res = await settle(provider === 'weixin' ? api.loginByWeixin(body) : api.loginByApple(body))
+  const res = await settle(provider === 'weixin' ? accountApi.signInByWeixin(body) : accountApi.signInByApple(body))
   return res && tokenOf(res.data ?? '')
 }
 

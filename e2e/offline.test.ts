@@ -31,8 +31,8 @@ describe('without a network', () => {
       const shopName = await shop.locator('.shop-head__name').innerText()
       await shop.locator('.shop-cats').waitFor()
       const categories = await shop.locator('.shop-cats').innerText()
-      await shop.locator('.goods-row').first().waitFor()
-      const goods = await shop.locator('.goods-row').allInnerTexts()
+      await shop.locator('.project-row').first().waitFor()
+      const goods = await shop.locator('.project-row').allInnerTexts()
       await workerReady(page)
 
       await context.setOffline(true)
@@ -50,8 +50,8 @@ describe('without a network', () => {
       await page.getByText('门店', { exact: true }).click()
       await expect(shop.locator('.shop-head__name').innerText()).resolves.toBe(shopName)
       await expect(shop.locator('.shop-cats').innerText()).resolves.toBe(categories)
-      await shop.locator('.goods-row').first().waitFor()
-      await expect(shop.locator('.goods-row').allInnerTexts()).resolves.toEqual(goods)
+      await shop.locator('.project-row').first().waitFor()
+      await expect(shop.locator('.project-row').allInnerTexts()).resolves.toEqual(goods)
       await screenshot(page, 'offline-store-home')
 
       // An action that needs the server: refused with the no-reply toast; nothing leaves and nothing changes.

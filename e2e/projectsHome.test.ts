@@ -16,8 +16,8 @@ beforeAll(async () => {
 })
 
 const home = () => screen(page, 'pages/shop/shop')
-const names = () => home().locator('.goods-row__name').allTextContents()
-const row = (name: string) => home().locator('.goods-row').filter({ has: page.locator('.goods-row__name', { hasText: name }) })
+const names = () => home().locator('.project-row__name').allTextContents()
+const row = (name: string) => home().locator('.project-row').filter({ has: page.locator('.project-row__name', { hasText: name }) })
 const delFlag = (name: string) =>
   (env.backend.ctx.db.prepare('SELECT del_flag FROM store_goods WHERE name = ?').get(name) as { del_flag: number }).del_flag
 
@@ -54,7 +54,7 @@ describe('projects on the store home', () => {
     await loadingGone(page)
     await screenshot(page, 'project-list')
     expect(await names()).toHaveLength(10)
-    await home().locator('.goods-row').last().scrollIntoViewIfNeeded()
+    await home().locator('.project-row').last().scrollIntoViewIfNeeded()
     await expect.poll(names, { timeout: 5000 }).toHaveLength(11)
     await home().getByText('没有更多数据了').waitFor()
     await home().getByText('添加', { exact: true }).click()
@@ -67,9 +67,9 @@ describe('projects on the store home', () => {
     await selectCategory('头疗护理')
     await expect.poll(names, { timeout: 5000 }).toContain(ADDED.name)
     const added = row(ADDED.name)
-    expect(await added.locator('.goods-row__meta').textContent()).toBe('头部 |点穴')
-    expect(await added.locator('.goods-row__price').textContent()).toBe('￥98')
-    await added.locator('.goods-row__name').click()
+    expect(await added.locator('.project-row__meta').textContent()).toBe('头部 |点穴')
+    expect(await added.locator('.project-row__price').textContent()).toBe('￥98')
+    await added.locator('.project-row__name').click()
     await screen(page, 'pages/shop/project/projectInfo').getByText('服务详情').waitFor()
     await page.goBack()
     await added.getByText('编辑', { exact: true }).click()
@@ -105,7 +105,7 @@ describe('projects on the store home', () => {
     await openHome()
     await selectCategory('推拿正骨')
     await expect.poll(names, { timeout: 5000 }).toContain('肩颈舒缓按摩 60分钟')
-    const rows = home().locator('.goods-row')
+    const rows = home().locator('.project-row')
     const add = home().locator('.shop-add')
     const clear = async (target: Locator) => {
       const [a, b] = [await target.boundingBox(), await add.boundingBox()]
@@ -123,7 +123,7 @@ describe('projects on the store home', () => {
       scroller.scrollTop += list.getBoundingClientRect().bottom - button.getBoundingClientRect().bottom
       list.scrollTop = list.scrollHeight
     })
-    await expect.poll(() => clear(rows.last().locator('.goods-row__actions'))).toBe(true)
+    await expect.poll(() => clear(rows.last().locator('.project-row__actions'))).toBe(true)
     await screenshot(page, 'project-list-last-row')
     // The page scrolled to its end: 退出登录 is clear of the button too.
     await page.evaluate(() => document.querySelectorAll('*').forEach((el) => {

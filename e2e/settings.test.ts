@@ -41,7 +41,7 @@ describe('one overlay', () => {
   it('a record refresh while the settings are on top raises the overlay once, the home behind reloads without it', async () => {
     const context = await phoneContext(env.browser)
     const { page } = await openSignedIn(context, env.backend, { hash: '#/pages/shop/shop' })
-    await page.locator('.goods-row').first().waitFor()
+    await page.locator('.project-row').first().waitFor()
     await page.getByRole('button', { name: '设置' }).click()
     const settings = screen(page, SETTING)
     await settings.getByText('推送设置').waitFor()

@@ -14,7 +14,7 @@ import Shop from './shop.vue'
 
 // The embedded lists belong to other screens; these stand-ins record their reloads.
 const reloads = vi.hoisted(() => ({ goods: [] as unknown[], artist: 0 }))
-vi.mock('@/components/goods/goodsItem.vue', async () => {
+vi.mock('@/features/projects/components/ProjectList.vue', async () => {
   const { defineComponent, h } = await import('vue')
   return {
     default: defineComponent({

@@ -1,7 +1,8 @@
+// Records of the projects feature.
 import type { ChosenTag, DictEntry, Tag } from '@/common/types'
 
-/** A service project as the server returns it and the editors send it. */
-export interface StoreGoods {
+/** A project (a service the store sells) as the server returns it and the editors send it. */
+export interface Project {
   id: number | string
   name: string
   thumbnails: string
@@ -30,7 +31,10 @@ export interface StoreGoods {
 }
 
 /** Sale status: the record's `delFlag` and the `status` sent to change it. */
-export const GoodsStatus = { ON_SALE: 1, DELETED: 2, OFF_SALE: 3 } as const
+export const ProjectStatus = { ON_SALE: 1, DELETED: 2, OFF_SALE: 3 } as const
 
-export type MarkedTag = Tag & { checked: boolean }
-export type MarkedEffect = DictEntry & { checked: boolean }
+/** A tag or an effect offered in the editor, chosen or not. */
+export type ProjectTagChip = Tag & { chosen: boolean }
+export type ProjectEffectChip = DictEntry & { chosen: boolean }
+
+export type EditorMode = 'add' | 'edit'

@@ -2,7 +2,7 @@
 import type { FakePlatform } from '@/platform/fake'
 import type { PostOptions } from '@/platform'
 import { envelope } from '@/test/fakes'
-import type { StoreGoods } from './types'
+import type { Project } from './types'
 
 export const TECHNIQUES = [{ id: 1, name: '推拿' }, { id: 2, name: '点穴' }, { id: 3, name: '艾灸' }]
 export const SITES = [{ id: 11, name: '肩颈' }, { id: 12, name: '背部' }]
@@ -10,7 +10,7 @@ export const EFFECTS = ['放松肌肉', '改善睡眠', '缓解疲劳', '促进�
 export const TAGS = ['放松减压', '舒筋活络', '改善睡眠', '缓解疲劳'].map((name, i) => ({ id: 31 + i, name }))
 export const CATEGORIES = [{ id: 41, name: '足疗按摩' }, { id: 42, name: '推拿正骨' }, { id: 43, name: '中式养生' }]
 
-export function record(over: Partial<StoreGoods> = {}): StoreGoods {
+export function record(over: Partial<Project> = {}): Project {
   return {
     id: 7, name: '肩颈舒缓', thumbnails: '/files/t.png', price: 168, duration: 60, introduction: '简介',
     experTech: '推拿', experSite: '肩颈', serviceEffext: '改善睡眠,舒缓酸痛', details: '/files/a.png,/files/b.png',

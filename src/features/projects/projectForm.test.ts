@@ -2,22 +2,22 @@ import { describe, expect, it } from 'vitest'
 import { commaList } from '@/common/utils'
 import { firstFailure } from '@/common/forms'
 import {
-  ADD_FIELDS, addPayload, draftFromRecord, editPayload, emptyDraft, markedIds, markedNames, projectChecks, SERVER_KEPT,
-  toggleMark, type ProjectDraft,
+  ADD_FIELDS, addPayload, fieldsFromRecord, editPayload, emptyProjectFields, chosenIds, chosenNames, projectChecks, SERVER_KEPT,
+  toggleChoice, type ProjectFields,
 } from './projectForm'
 import { record } from './testing'
 
-const valid = (): ProjectDraft => ({
-  ...emptyDraft(),
+const valid = (): ProjectFields => ({
+  ...emptyProjectFields(),
   categoryId: 42, name: '肩颈舒缓', thumbnails: '/files/t.png', price: '168', duration: '60', experTech: '推拿',
   experSite: '肩颈', validity: '30', appointmentMsg: '预约', rule: '规则', reminder: '提示',
 })
 
-const marked = [{ checked: true }]
-const none = [{ checked: false }]
+const chosen = [{ chosen: true }]
+const none = [{ chosen: false }]
 
 describe('project save checks', () => {
-  it.each<[string, Partial<ProjectDraft>, string | undefined, { tags?: typeof none; effects?: typeof none }?]>([
+  it.each<[string, Partial<ProjectFields>, string | undefined, { tags?: typeof none; effects?: typeof none }?]>([
     ['a complete form', {}, undefined],
     ['no category and no name: only the first fault', { categoryId: '', name: '' }, '请选择服务分类'],
     ['no category (missing value)', { categoryId: undefined as unknown as string }, '请选择服务分类'],
@@ -31,10 +31,10 @@ describe('project save checks', () => {
     ['a duration of 0', { duration: '0' }, '时长必须大于0'],
     ['a negative duration', { duration: '-5' }, '时长必须大于0'],
     ['a duration that is no number', { duration: '一小时' }, undefined],
-    ['no tag marked', {}, '请选择标签，可多选', { tags: none }],
+    ['no tag chosen', {}, '请选择标签，可多选', { tags: none }],
     ['no technique', { experTech: '' }, '请选择体验手法'],
     ['no body site', { experSite: '' }, '请选择体验部位'],
-    ['no effect marked', {}, '请选择服务功效，可多选', { effects: none }],
+    ['no effect chosen', {}, '请选择服务功效，可多选', { effects: none }],
     ['no validity', { validity: '' }, '请输入有效天数'],
     ['a validity of 0', { validity: '0' }, undefined],
     ['a validity of -1', { validity: '-1' }, '有效天数必须大于等于0'],
@@ -44,34 +44,34 @@ describe('project save checks', () => {
     ['only the optional fields empty', { introduction: '', details: '' }, undefined],
     ['numbers from a loaded record', { price: 0, duration: 45, validity: 0 }, undefined],
   ])('%s', (_label, change, toast, marks = {}) => {
-    const checks = projectChecks({ ...valid(), ...change }, marks.tags ?? marked, marks.effects ?? marked)
+    const checks = projectChecks({ ...valid(), ...change }, marks.tags ?? chosen, marks.effects ?? chosen)
     expect(firstFailure(checks)).toBe(toast)
   })
 
   it('stops at the first of several faults, in the order of the form', () => {
-    const faults: Partial<ProjectDraft> = { duration: '0', experSite: '', reminder: '' }
+    const faults: Partial<ProjectFields> = { duration: '0', experSite: '', reminder: '' }
     expect(firstFailure(projectChecks({ ...valid(), ...faults }, none, none))).toBe('时长必须大于0')
     expect(firstFailure(projectChecks({ ...valid(), ...faults, duration: '1' }, none, none))).toBe('请选择标签，可多选')
   })
 })
 
 describe('choices', () => {
-  it('marks up to the limit; a further mark is refused until one is unmarked', () => {
-    const list = [0, 1, 2, 3].map(() => ({ checked: false }))
-    expect([0, 1, 2].map((i) => toggleMark(list, i, 3))).toEqual([true, true, true])
-    expect(toggleMark(list, 3, 3)).toBe(false)
-    expect(list.map((e) => e.checked)).toEqual([true, true, true, false])
-    toggleMark(list, 1, 3)
-    expect(toggleMark(list, 3, 3)).toBe(true)
-    expect(list.map((e) => e.checked)).toEqual([true, false, true, true])
+  it('chooses up to the limit; a further choice is refused until one is given up', () => {
+    const list = [0, 1, 2, 3].map(() => ({ chosen: false }))
+    expect([0, 1, 2].map((i) => toggleChoice(list, i, 3))).toEqual([true, true, true])
+    expect(toggleChoice(list, 3, 3)).toBe(false)
+    expect(list.map((e) => e.chosen)).toEqual([true, true, true, false])
+    toggleChoice(list, 1, 3)
+    expect(toggleChoice(list, 3, 3)).toBe(true)
+    expect(list.map((e) => e.chosen)).toEqual([true, false, true, true])
   })
 
-  it('sends tags and effects in list order, whatever order they were marked in', () => {
-    const tags = [{ id: 1, checked: false }, { id: 2, checked: true }, { id: 3, checked: true }]
-    const effects = [{ name: 'A', checked: true }, { name: 'X', checked: false }, { name: 'B', checked: true }]
-    expect(markedIds(tags)).toEqual([2, 3])
-    expect(markedNames(effects)).toBe('A,B')
-    expect(markedNames([{ name: 'A', checked: false }])).toBe('')
+  it('sends tags and effects in list order, whatever order they were chosen in', () => {
+    const tags = [{ id: 1, chosen: false }, { id: 2, chosen: true }, { id: 3, chosen: true }]
+    const effects = [{ name: 'A', chosen: true }, { name: 'X', chosen: false }, { name: 'B', chosen: true }]
+    expect(chosenIds(tags)).toEqual([2, 3])
+    expect(chosenNames(effects)).toBe('A,B')
+    expect(chosenNames([{ name: 'A', chosen: false }])).toBe('')
   })
 
   it.each([
@@ -93,7 +93,7 @@ describe('save requests', () => {
   })
 
   it('the edit screen sends the loaded record less the fields the server keeps, id and unknown fields included', () => {
-    const draft = draftFromRecord(record({ extraField: 'kept' }))
+    const draft = fieldsFromRecord(record({ extraField: 'kept' }))
     const body = editPayload({ ...draft, tagsList: [32], name: '新名字' })
     for (const key of SERVER_KEPT) expect(body).not.toHaveProperty(key)
     expect(body).toMatchObject({ id: 7, name: '新名字', categoryId: 42, tagsList: [32], extraField: 'kept', price: 168 })
@@ -101,7 +101,7 @@ describe('save requests', () => {
   })
 
   it("a loaded record's category id becomes the form's category", () => {
-    expect(draftFromRecord(record({ categoryId: undefined, category: { id: 43, name: '中式养生' } })).categoryId).toBe(43)
-    expect(draftFromRecord(record({ category: undefined, categoryId: 41 })).categoryId).toBe(41)
+    expect(fieldsFromRecord(record({ categoryId: undefined, category: { id: 43, name: '中式养生' } })).categoryId).toBe(43)
+    expect(fieldsFromRecord(record({ category: undefined, categoryId: 41 })).categoryId).toBe(41)
   })
 })

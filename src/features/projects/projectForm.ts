@@ -3,17 +3,21 @@ import type { Check } from '@/common/forms'
 import { toggleWithLimit } from '@/common/choices'
 import type { ChosenTag } from '@/common/types'
 import { isNullOrEmpty } from '@/common/utils'
-import type { StoreGoods } from './types'
+import type { Project } from './types'
 
-export const MAX_TAGS = 3
-export const MAX_EFFECTS = 5
-export const MAX_DETAILS = 9
-export const TOO_MANY_TAGS = '最多选择三个标签'
-export const TOO_MANY_EFFECTS = '最多选择五个功效'
-export const NO_CATEGORY = '请选择服务分类'
+/** How many of each the editor holds at most. */
+export const ProjectLimit = { tags: 3, effects: 5, details: 9 } as const
+
+export const ProjectText = {
+  tooManyTags: '最多选择三个标签',
+  tooManyEffects: '最多选择五个功效',
+  noCategory: '请选择服务分类',
+  added: '添加成功',
+  edited: '编辑成功',
+} as const
 
 /** The form: the editable fields, and on the edit screen every other field of the loaded record. */
-export interface ProjectDraft {
+export interface ProjectFields {
   id?: number | string
   name: string
   thumbnails: string
@@ -33,11 +37,11 @@ export interface ProjectDraft {
   [key: string]: unknown
 }
 
-export interface Markable {
-  checked: boolean
+export interface Choosable {
+  chosen: boolean
 }
 
-export function emptyDraft(): ProjectDraft {
+export function emptyProjectFields(): ProjectFields {
   return {
     name: '', thumbnails: '', price: '', duration: '', introduction: '', experTech: '', experSite: '',
     serviceEffext: '', details: '', validity: '', appointmentMsg: '', rule: '', reminder: '', categoryId: '',
@@ -49,19 +53,19 @@ export function emptyDraft(): ProjectDraft {
 const asNumber = (value: unknown) => Number(value)
 
 /** The save checks in their order; the first that fails is shown. */
-export function projectChecks(form: ProjectDraft, tags: readonly Markable[], effects: readonly Markable[]): Check[] {
+export function projectChecks(form: ProjectFields, tags: readonly Choosable[], effects: readonly Choosable[]): Check[] {
   return [
-    [isNullOrEmpty(form.categoryId), NO_CATEGORY],
+    [isNullOrEmpty(form.categoryId), ProjectText.noCategory],
     [isNullOrEmpty(form.name), '请输入名称'],
     [isNullOrEmpty(form.thumbnails), '请上传缩略图'],
     [isNullOrEmpty(form.price), '请输入价格'],
     [asNumber(form.price) < 0, '价格必须大于等于0'],
     [isNullOrEmpty(form.duration), '请输入服务一次的时长(分钟)'],
     [asNumber(form.duration) <= 0, '时长必须大于0'],
-    [!tags.some((t) => t.checked), '请选择标签，可多选'],
+    [!tags.some((t) => t.chosen), '请选择标签，可多选'],
     [isNullOrEmpty(form.experTech), '请选择体验手法'],
     [isNullOrEmpty(form.experSite), '请选择体验部位'],
-    [!effects.some((e) => e.checked), '请选择服务功效，可多选'],
+    [!effects.some((e) => e.chosen), '请选择服务功效，可多选'],
     [isNullOrEmpty(form.validity), '请输入有效天数'],
     [asNumber(form.validity) < 0, '有效天数必须大于等于0'],
     [isNullOrEmpty(form.appointmentMsg), '请输入预约信息'],
@@ -70,19 +74,19 @@ export function projectChecks(form: ProjectDraft, tags: readonly Markable[], eff
   ]
 }
 
-/** Marks or unmarks entry `index`; false (and no change) when marking would pass the limit. */
-export function toggleMark(list: Markable[], index: number, limit: number): boolean {
-  return toggleWithLimit(list, index, 'checked', limit)
+/** Chooses or gives up entry `index`; false (and no change) when choosing would pass the limit. */
+export function toggleChoice(list: Choosable[], index: number, limit: number): boolean {
+  return toggleWithLimit(list, index, 'chosen', limit)
 }
 
-/** The ids of the marked tags, in list order. */
-export function markedIds<T extends Markable & { id: number | string }>(tags: readonly T[]): Array<number | string> {
-  return tags.filter((t) => t.checked).map((t) => t.id)
+/** The ids of the chosen tags, in list order. */
+export function chosenIds<T extends Choosable & { id: number | string }>(tags: readonly T[]): Array<number | string> {
+  return tags.filter((t) => t.chosen).map((t) => t.id)
 }
 
-/** The names of the marked effects in list order, joined by commas. */
-export function markedNames<T extends Markable & { name: string }>(effects: readonly T[]): string {
-  return effects.filter((e) => e.checked).map((e) => e.name).join(',')
+/** The names of the chosen effects in list order, joined by commas. */
+export function chosenNames<T extends Choosable & { name: string }>(effects: readonly T[]): string {
+  return effects.filter((e) => e.chosen).map((e) => e.name).join(',')
 }
 
 /** What the add screen sends. */
@@ -96,20 +100,20 @@ export const SERVER_KEPT = [
   'star', 'sort', 'storeId', 'category', 'createBy', 'createTime', 'delFlag', 'numberBuy', 'updateBy', 'updateTime',
 ] as const
 
-export function addPayload(form: ProjectDraft): Record<string, unknown> {
+export function addPayload(form: ProjectFields): Record<string, unknown> {
   return Object.fromEntries(ADD_FIELDS.map((key) => [key, form[key]]))
 }
 
-export function editPayload(form: ProjectDraft): Record<string, unknown> {
+export function editPayload(form: ProjectFields): Record<string, unknown> {
   const body: Record<string, unknown> = { ...form }
   for (const key of SERVER_KEPT) delete body[key]
   return body
 }
 
 /** The form of a loaded record: its category's id, and every other field as it came. */
-export function draftFromRecord(record: StoreGoods): ProjectDraft {
+export function fieldsFromRecord(record: Project): ProjectFields {
   return {
-    ...emptyDraft(),
+    ...emptyProjectFields(),
     ...record,
     introduction: record.introduction ?? '',
     categoryId: record.category?.id ?? record.categoryId ?? '',
@@ -118,6 +122,6 @@ export function draftFromRecord(record: StoreGoods): ProjectDraft {
 }
 
 /** The tag ids of a record's `tagsList`, as texts for comparing with the list's ids. */
-export function recordTagIds(record: StoreGoods | undefined): Set<string> {
+export function recordTagIds(record: Project | undefined): Set<string> {
   return new Set((record?.tagsList ?? []).map((t) => String(t.tagsId)))
 }

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage, type MountedPage } from '@/app/testing'
-import { fakeServer, record } from '@/components/goods/testing'
-import type { StoreGoods } from '@/components/goods/types'
+import { fakeServer, record } from './testing'
+import type { Project } from './types'
 import type { FakePlatform } from '@/platform/fake'
 import type { PostOptions } from '@/platform'
 import { useFakePlatform } from '@/test/fakes'
-import ProjectInfo from './projectInfo.vue'
+import ProjectInfo from '@/pages/shop/project/projectInfo.vue'
 
 let fake: FakePlatform
 let page: MountedPage | undefined
@@ -20,7 +20,7 @@ afterEach(() => {
 
 const DETAIL = '/api/storeGoods/storeGoodsDetail'
 
-async function open(answer: StoreGoods | (() => Promise<StoreGoods>), id = '7') {
+async function open(answer: Project | (() => Promise<Project>), id = '7') {
   fakeServer(fake, { [DETAIL]: answer })
   page = await mountPage('pages/shop/project/projectInfo', ProjectInfo, { id })
   await flushPromises()
@@ -29,7 +29,7 @@ async function open(answer: StoreGoods | (() => Promise<StoreGoods>), id = '7') 
 
 describe('project details', () => {
   it('sends the id bare and shows nothing until the record arrives', async () => {
-    let release: (r: StoreGoods) => void = () => undefined
+    let release: (r: Project) => void = () => undefined
     const w = await open(() => new Promise((r) => (release = r)))
     expect((fake.calls[0].options as PostOptions).body).toBe('7')
     expect(w.text()).toBe('')

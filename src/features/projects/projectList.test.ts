@@ -4,9 +4,9 @@ import { on } from '@/common/events'
 import type { FakePlatform } from '@/platform/fake'
 import { useFakePlatform } from '@/test/fakes'
 import { openScreens } from '@/test/navigation'
-import GoodsItem from './goodsItem.vue'
+import ProjectList from './components/ProjectList.vue'
 import { fakeServer, record, Refusal, type SentCall } from './testing'
-import type { StoreGoods } from './types'
+import type { Project } from './types'
 
 const LIST = '/api/storeGoods/storeGoodsByCategoryIdAndStore'
 const STATUS = '/api/storeGoods/updateStatus'
@@ -29,18 +29,18 @@ const three = [
   record({ id: 3, name: '艾灸', delFlag: 1 }),
 ]
 
-async function show(props: { isLogin?: boolean; categoryId?: string | number }, pages: StoreGoods[][] = [three]) {
+async function show(props: { isLogin?: boolean; categoryId?: string | number }, pages: Project[][] = [three]) {
   const sent = fakeServer(fake, {
     [LIST]: (body: unknown) => ({ records: pages[(body as { current: number }).current - 1] ?? [], pages: pages.length }),
     [STATUS]: null,
   })
-  wrapper = mount(GoodsItem, { props, attachTo: document.body })
+  wrapper = mount(ProjectList, { props, attachTo: document.body })
   await vi.advanceTimersByTimeAsync(500)
   return sent
 }
 
-const rows = () => wrapper?.findAll('.goods-row__body') ?? []
-const button = (row: number, text: string) => rows()[row].findAll('button.goods-btn').find((b) => b.text() === text)
+const rows = () => wrapper?.findAll('.project-row__body') ?? []
+const button = (row: number, text: string) => rows()[row].findAll('button.project-btn').find((b) => b.text() === text)
 const listCalls = (sent: SentCall[]) => sent.filter((c) => c.path === LIST)
 const toasts = () => fake.toasts.map((t) => t.text)
 
@@ -60,15 +60,15 @@ describe('project list', () => {
 
   it('shows three rows of a single page with site, technique, price and status, then the end text', async () => {
     await show({ isLogin: true, categoryId: 41 })
-    expect(rows().map((r) => [r.find('.goods-row__name').text(), r.find('.goods-row__meta').text(),
-      r.find('.goods-row__price').text()])).toEqual([
+    expect(rows().map((r) => [r.find('.project-row__name').text(), r.find('.project-row__meta').text(),
+      r.find('.project-row__price').text()])).toEqual([
       ['肩颈舒缓', '肩颈 |推拿', '￥168'], ['足底按摩', '足部 |点穴', '￥0'], ['艾灸', '肩颈 |推拿', '￥168'],
     ])
-    expect(rows().map((r) => r.findAll('button.goods-btn').map((b) => b.text()))).toEqual([
+    expect(rows().map((r) => r.findAll('button.project-btn').map((b) => b.text()))).toEqual([
       ['编辑', '下架'], ['编辑', '上架'], ['编辑', '下架'],
     ])
-    expect(button(0, '下架')?.classes()).toContain('goods-btn--off')
-    expect(button(1, '上架')?.classes()).toContain('goods-btn--on')
+    expect(button(0, '下架')?.classes()).toContain('project-btn--off')
+    expect(button(1, '上架')?.classes()).toContain('project-btn--on')
     expect(wrapper?.text()).toContain('没有更多数据了')
   })
 
@@ -118,7 +118,7 @@ describe('sale status and delete', () => {
   // The same deletion is reached by the swipe's hidden button and, without a gesture, by the row's action sheet.
   it.each([
     ['the slide action', async () => {
-      const remove = wrapper?.findAll('.goods-row__delete')[1]
+      const remove = wrapper?.findAll('.project-row__delete')[1]
       expect(remove?.text()).toBe('删除')
       await remove?.trigger('click')
     }],
@@ -139,7 +139,7 @@ describe('sale status and delete', () => {
     expect(sent.filter((c) => c.path === STATUS)).toEqual([{ path: STATUS, body: { id: 2, status: 2 } }])
     expect(toasts()).toEqual(['商品已删除'])
     expect(events).toEqual([{ msg: '门店商品列表更新' }])
-    expect(rows().map((r) => r.find('.goods-row__name').text())).toEqual(['肩颈舒缓', '艾灸'])
+    expect(rows().map((r) => r.find('.project-row__name').text())).toEqual(['肩颈舒缓', '艾灸'])
     expect(openScreens()).toEqual([])
   })
 
@@ -147,7 +147,7 @@ describe('sale status and delete', () => {
     const sent = await show({ isLogin: true, categoryId: 41 })
     fakeServer(fake, { [LIST]: { records: three, pages: 1 }, [STATUS]: () => new Refusal('项目不存在或已删除') })
     await button(0, '下架')?.trigger('click')
-    await wrapper?.findAll('.goods-row__delete')[2].trigger('click')
+    await wrapper?.findAll('.project-row__delete')[2].trigger('click')
     await vi.advanceTimersByTimeAsync(2000)
     expect(toasts()).toEqual(['项目不存在或已删除', '项目不存在或已删除'])
     expect(rows()).toHaveLength(3)

@@ -7,6 +7,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { preloadEntryScreen } from './vite.entryPreload.ts'
 import { iconFontFile } from './vite.iconFont.ts'
 import { precompress } from './vite.precompress.ts'
+import { featureChunks } from './vite.featureChunks.ts'
 
 // The page's early order request reads the server address from the page; unset means the page's own origin.
 process.env.VITE_API_BASE_URL ??= ''
@@ -18,6 +19,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     preloadEntryScreen('/src/pages/orderList/orderList.vue'),
+    featureChunks(),
     iconFontFile(),
     VitePWA({
       // Our own worker (src/sw/sw.ts) for pushes and taps; Workbox precaches and caches inside it.

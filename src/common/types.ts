@@ -57,22 +57,6 @@ export interface AppUser {
   [key: string]: unknown
 }
 
-export interface OrderItem {
-  goodsName?: string
-  thumbnails?: string
-  goodsNum?: number
-  [key: string]: unknown
-}
-
-export interface OrderRecord {
-  orderId: string
-  orderStatus: number | string
-  storeGoodsOrderVOList?: OrderItem[]
-  payTime?: string | null
-  payPrice?: number | string
-  [key: string]: unknown
-}
-
 export interface Tag {
   id: number | string
   name: string

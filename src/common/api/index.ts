@@ -1,5 +1,5 @@
 import { request } from './request'
-import type { AppUser, DictEntry, Envelope, OrderRecord, PageData, Tag } from '../types'
+import type { AppUser, DictEntry, Envelope, Tag } from '../types'
 
 /** Data whose form the calling screen knows; it narrows it there. */
 type Data = unknown
@@ -37,7 +37,7 @@ export const api = {
   forgetPassword: ep<{ mobile: string; code: string; newPwd: string }>('/api/store/forgetPwd', true),
   updatePassword: ep<{ newPwd: string; oldPwd: string }>('/api/store/editPwd', true),
   editPayPassword: ep<Obj>('/api/customer/editPayPwd', true),
-  queryOrderPageList: ep<OrderPageBody, PageData<OrderRecord>>('/api/storeOrder/storeOrderPage', false),
+  queryOrderPageList: ep<OrderPageBody>('/api/storeOrder/storeOrderPage', false),
   getNewVersion: ep<string, { version: string; url: string }>('/api/appVersion/isUpgrade', false),
   getOrderDetail: ep<string>('/api/storeOrder/orderDetail', true),
   storeReceiveOrder: ep<string>('/api/storeOrder/receiveOrder', true),

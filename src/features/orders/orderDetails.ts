@@ -1,43 +1,7 @@
 // The order details' rules that need no screen: which buttons show, the item count, the cancellation notice.
 import { fileUrl } from '@/common/fileUrl'
 import { isRec, list, optAmountAsSent, optId, optText, rec, text } from '@/common/read'
-
-export interface OrderLabel {
-  name: string
-}
-
-export interface OrderDetailItem {
-  thumbnails?: string
-  goodsName?: string
-  duration?: string
-  salesVolume?: number | string
-  maps?: OrderLabel[] | null
-  price?: number | string
-  num?: number | string
-}
-
-export interface StoreOrder {
-  orderStatus: number | string
-  orderNo?: string
-  createTime?: string
-  /** When it was paid: a 待接单 order has waited since then. */
-  payTime?: string | null
-  payType?: number | string | null
-  pricePay?: number | string
-  payPrice?: number | string
-  memberDiscount?: number | string | null
-  remark?: string | null
-  serviceTime?: string | null
-  userCancelReason?: string | null
-  artistRefuseReason?: string | null
-  artistCancelReason?: string | null
-  [key: string]: unknown
-}
-
-export interface OrderDetail {
-  storeOrder: StoreOrder
-  storeGoodsDetail: OrderDetailItem[] | null
-}
+import type { OrderAction, OrderDetail, OrderDetailItem, OrderLabel } from './types'
 
 function readLabel(v: unknown): OrderLabel | undefined {
   const name = optText(rec(v).name)
@@ -80,8 +44,6 @@ export function readOrderDetail(data: unknown): OrderDetail | undefined {
     storeGoodsDetail: list(rec(data).storeGoodsDetail, readItem),
   }
 }
-
-export type OrderAction = 'refuse' | 'accept' | 'cancel' | 'verify'
 
 export const ACTION_TEXT: Record<OrderAction, string> = {
   refuse: '拒单',

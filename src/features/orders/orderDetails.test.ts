@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { actionButtons, cancelNotice, hasDiscount, itemCount, payTypeName } from './orderdetails'
+import { actionButtons, cancelNotice, hasDiscount, itemCount, payTypeName } from './orderDetails'
 
 describe('buttons by where the store came from and the status', () => {
   // Which buttons each screen shows is checked on the screen itself (orderdetailsPage.test.ts).

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import OrderCard from './OrderCard.vue'
-import type { OrderRecord } from '@/common/types'
+import type { OrderRecord } from '../types'
 
 const order = (orderStatus: number, payTime: string): OrderRecord => ({
   orderId: 'W1', orderStatus, payTime, payPrice: 99, storeGoodsOrderVOList: [{ goodsName: '足疗', goodsNum: 1 }],

@@ -2,8 +2,8 @@ import { getStatusName } from '@/common/cacheHelper'
 import { fileUrl } from '@/common/fileUrl'
 import { optAmountAsSent, optId, rec, text } from '@/common/read'
 import { recordOf } from '@/common/api/replies'
-import type { OrderRecord } from '@/common/types'
-import { WAITING_STATUS } from '@/common/waited'
+import type { OrderRecord } from './types'
+import { WAITING_STATUS } from './waited'
 
 /** The status tabs; `type` is the server's filter value, not an order status. */
 export const STATUS_TABS = [

@@ -6,11 +6,11 @@ import type { FakePlatform } from '@/platform/fake'
 import { mountPage } from '@/app/testing'
 import { decodeText } from '@/features/chat'
 import { readMessage } from '@/common/tim/frames'
-import type { OrderRecord } from '@/common/types'
+import type { OrderRecord } from './types'
 import { cardOf } from './orderList'
-import { readOrderDetail } from './orderdetails'
-import OrderList from './orderList.vue'
-import OrderDetails from './orderdetails.vue'
+import { readOrderDetail } from './orderDetails'
+import OrderList from '@/pages/orderList/orderList.vue'
+import OrderDetails from '@/pages/orderList/orderdetails.vue'
 
 
 const GOOD_ITEM = { goodsName: '足疗', thumbnails: 'https://img.test/a.png', goodsNum: 2 }

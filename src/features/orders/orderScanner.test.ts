@@ -4,7 +4,7 @@ import { useFakePlatform } from '@/test/fakes'
 import type { FakePlatform } from '@/platform/fake'
 import { mountPage, type MountedPage } from '@/app/testing'
 import { openScreens } from '@/test/navigation'
-import ScanQR from './scanQR.vue'
+import ScanQR from '@/pages/scanQR/scanQR.vue'
 
 let fake: FakePlatform
 let page: MountedPage

@@ -5,8 +5,8 @@ import type { FakePlatform } from '@/platform/fake'
 import { mountPage, type MountedPage } from '@/app/testing'
 import { on } from '@/common/events'
 import { EventKey } from '@/common/constant'
-import OrderDetails from './orderdetails.vue'
-import type { OrderDetail } from './orderdetails'
+import OrderDetails from '@/pages/orderList/orderdetails.vue'
+import type { OrderDetail } from './types'
 
 const ORDER = 'O-1'
 let fake: FakePlatform

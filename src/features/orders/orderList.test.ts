@@ -5,10 +5,10 @@ import { mountPage } from '@/app/testing'
 import { openScreens } from '@/test/navigation'
 import { EventKey } from '@/common/constant'
 import { emit } from '@/common/events'
-import type { OrderRecord } from '@/common/types'
+import type { OrderRecord } from './types'
 import { cardOf } from './orderList'
 import { fileUrl } from '@/common/fileUrl'
-import OrderList from './orderList.vue'
+import OrderList from '@/pages/orderList/orderList.vue'
 
 const order = (extra: Partial<OrderRecord>): OrderRecord => ({ orderId: '1', orderStatus: 3, payPrice: 298, ...extra })
 

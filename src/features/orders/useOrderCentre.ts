@@ -1,0 +1,73 @@
+import { reactive, ref } from 'vue'
+import { usePageOnTop } from '@/app/lifecycle'
+import { push } from '@/app/navigation'
+import { online } from '@/app/network'
+import { receivedAt, settle } from '@/common/api/request'
+import { isLogin, toLogin, updateUserInfo } from '@/common/cacheHelper'
+import { EventKey } from '@/common/constant'
+import { optId } from '@/common/read'
+import { useEvent } from '@/composables/useEvent'
+import { usePagedList } from '@/composables/usePagedList'
+import { orderApi } from './api'
+import { PAGE_SIZE, readOrder, STATUS_TABS } from './orderList'
+import type { OrderRecord } from './types'
+import { checkForUpdate, type UpdateView } from './versionCheck'
+
+/** The order centre: the status tabs, their paged orders and the app update shown above them. */
+export function useOrderCentre() {
+  const tabIndex = ref(0)
+  const tabType = () => STATUS_TABS[tabIndex.value].type
+  const onTop = usePageOnTop()
+  const update = reactive<UpdateView>({ downloading: false, progress: 0, iosNotice: false })
+
+  function showSignedOut(): void {
+    list.endEmpty()
+    void toLogin()
+  }
+
+  const list = usePagedList<OrderRecord>(async (page, size) => {
+    // Every way into a refresh ends here, the pull-down gesture included.
+    if (!isLogin()) {
+      showSignedOut()
+      return undefined
+    }
+    const res = await settle(orderApi.page({ current: page, size, type: tabType() }))
+    return res && { ...res.data, receivedAt: receivedAt(res) }
+  }, {
+    size: PAGE_SIZE,
+    // Signed out nothing is kept: the loader opens the sign-in prompt.
+    keep: () => (isLogin() ? `orders:${tabType()}` : undefined),
+    readKept: readOrder,
+  })
+
+  function refresh(): void {
+    void list.downCallback()
+  }
+
+  function selectTab(index: number): void {
+    if (index !== tabIndex.value) list.items = []
+    tabIndex.value = index
+    refresh()
+  }
+
+  function openOrder(order: OrderRecord): void {
+    push('pages/orderList/orderdetails', { orderId: String(optId(order.orderId) ?? ''), fromType: 1 })
+  }
+
+  /** The screen opens: the version check (not without a network: it waits for the next start), then page 1. */
+  function open(): void {
+    if (isLogin() && online.value) checkForUpdate(update).catch((err: unknown) => console.warn('version check failed', err))
+    else if (!isLogin()) void toLogin()
+    refresh()
+  }
+
+  useEvent(EventKey.UPDATE_USER_INFO, refresh)
+  useEvent(EventKey.UPDATE_ORDER_LIST, refresh)
+  useEvent(EventKey.UPDATE_USER_MESSAGE_ON, () => {
+    if (isLogin()) void updateUserInfo(undefined, { overlay: onTop() })
+  })
+
+  return reactive({ tabs: STATUS_TABS, tabIndex, list, update, selectTab, openOrder, open })
+}
+
+export type OrderCentreState = ReturnType<typeof useOrderCentre>

@@ -1,0 +1,130 @@
+import { computed, reactive, ref } from 'vue'
+import { endRepeat } from '@/app/repeatAlert'
+import { settle } from '@/common/api/request'
+import { updateUserInfo } from '@/common/cacheHelper'
+import { EventKey } from '@/common/constant'
+import { emit } from '@/common/events'
+import type { Envelope } from '@/common/types'
+import { useMinuteClock } from '@/composables/useMinuteClock'
+import { platform } from '@/platform'
+import { orderApi } from './api'
+import { actionButtons, cancelNotice, itemCount, present } from './orderDetails'
+import type { OrderAction, OrderDetail } from './types'
+import { waitedText } from './waited'
+
+const ACCEPTED_STATUS = 3
+
+/** The order details: the order, the actions its status and origin allow, and the reason popup. */
+export function useOrderDetails() {
+  const orderId = ref('')
+  const fromType = ref<string | undefined>()
+  const detail = ref<OrderDetail | null>(null)
+  const count = ref(0)
+  const notice = ref('')
+  const pending = ref<'refuse' | 'cancel'>('refuse')
+  const reason = ref('')
+  const reasonOpen = ref(false)
+  const failed = ref(false)
+  let busy = false
+  let loads = 0
+
+  const order = computed(() => detail.value?.storeOrder)
+  const now = useMinuteClock()
+  const waited = computed(() => (order.value ? waitedText(order.value.orderStatus, order.value.payTime, now.value) : ''))
+  const items = computed(() => detail.value?.storeGoodsDetail ?? [])
+  const buttons = computed(() => (order.value ? actionButtons(fromType.value, order.value.orderStatus) : []))
+  const reasons = computed(() => {
+    const o = order.value
+    if (!o) return []
+    return [
+      ['用户取消原因', o.userCancelReason],
+      ['技师拒单原因', o.artistRefuseReason],
+      ['技师取消原因', o.artistCancelReason],
+    ].filter(([, text]) => present(text)) as Array<[string, string]>
+  })
+
+  /** Fetches the order (and, for an accepted one, the fee rate); a later load wins over an earlier one. */
+  async function load(): Promise<void> {
+    const seq = ++loads
+    const res = await settle(orderApi.detail(orderId.value))
+    if (seq !== loads) return
+    const data = res?.data
+    if (!data) {
+      failed.value = !detail.value
+      return
+    }
+    failed.value = false
+    detail.value = data
+    count.value = itemCount(data.storeGoodsDetail)
+    notice.value = ''
+    if (parseInt(String(data.storeOrder.orderStatus), 10) !== ACCEPTED_STATUS) return
+    const dict = await settle(orderApi.cancelFee())
+    if (seq !== loads || !dict) return
+    notice.value = cancelNotice(dict.data?.dictValue, data.storeOrder.payPrice)
+  }
+
+  /** The screen opens with `orderId` and `fromType` (1 the list or a push, 2 the scanner). */
+  function open(query: Record<string, string | undefined>): void {
+    orderId.value = query.orderId ?? ''
+    endRepeat(orderId.value, 'opened')
+    fromType.value = query.fromType
+    void load()
+  }
+
+  /** One action at a time; on success: its toast, the record refresh where asked, the list event, a reload. */
+  async function act(call: () => Promise<Envelope>, done: string, refreshUser: boolean): Promise<boolean> {
+    if (busy) return false
+    busy = true
+    try {
+      if (!(await settle(call()))) return false
+    } finally {
+      busy = false
+    }
+    platform.ui.toast(done)
+    if (refreshUser) void updateUserInfo()
+    emit(EventKey.UPDATE_ORDER_LIST)
+    void load()
+    return true
+  }
+
+  function tap(action: OrderAction): void {
+    if (action === 'accept') {
+      endRepeat(orderId.value, 'accepted')
+      void act(() => orderApi.accept(orderId.value), '订单已接单', false)
+    }
+    else if (action === 'verify') void act(() => orderApi.verify(orderId.value), '服务已结束', true)
+    else {
+      // A reason typed for a refusal or cancellation that failed is still there for the next try.
+      if (pending.value !== action) reason.value = ''
+      pending.value = action
+      reasonOpen.value = true
+    }
+  }
+
+  async function confirmReason(): Promise<void> {
+    const text = reason.value.trim()
+    if (text === '') {
+      platform.ui.toast('请输入原因')
+      return
+    }
+    reasonOpen.value = false
+    if (pending.value === 'refuse') {
+      endRepeat(orderId.value, 'refused')
+      if (await act(() => orderApi.refuse({ orderId: orderId.value, reason: text }), '订单已拒接', true)) reason.value = ''
+      return
+    }
+    const confirmed = await platform.ui.dialog({ content: notice.value, confirmText: '确定取消订单' })
+    if (!confirmed) {
+      reason.value = ''
+      return
+    }
+    if (await act(() => orderApi.cancel({ orderId: orderId.value, reason: text }), '订单已取消', true)) reason.value = ''
+  }
+
+  return reactive({
+    order, waited, items, count, buttons, reasons, failed, pending, reason, reasonOpen,
+    load, open, tap, confirmReason,
+  })
+}
+
+export type OrderDetailsState = ReturnType<typeof useOrderDetails>

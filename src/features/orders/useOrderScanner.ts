@@ -1,0 +1,34 @@
+import { push } from '@/app/navigation'
+import { toast } from '@/common/api/request'
+import { isLogin, toLogin } from '@/common/cacheHelper'
+import { platform } from '@/platform'
+
+/** The scan tab: a scanned code opens that order's details for verification. */
+export function useOrderScanner() {
+  let scanning = false
+
+  /** The scanned text is the order id as it stands; the order fetch decides whether it is one. */
+  async function scan(): Promise<void> {
+    if (scanning) return
+    scanning = true
+    try {
+      const text = await platform.scanner.scan()
+      if (text !== null) push('pages/orderList/orderdetails', { orderId: text, fromType: 2 })
+    } catch (err) {
+      console.warn('scanner failed', err)
+      toast(err instanceof Error ? err.message : String(err))
+    } finally {
+      scanning = false
+    }
+  }
+
+  /** A tap on the scan tab: signed in it opens the scanner at once, otherwise the sign-in prompt. */
+  function tabTapped(): void {
+    if (isLogin()) void scan()
+    else void toLogin()
+  }
+
+  return { scan, tabTapped }
+}
+
+export type OrderScanner = ReturnType<typeof useOrderScanner>

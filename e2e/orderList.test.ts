@@ -119,7 +119,7 @@ describe('order centre signed in', () => {
     await prompt(page).locator('.van-dialog__confirm').click()
     await prompt(page).waitFor({ state: 'hidden' })
     expect(await page.locator(LOGIN).count()).toBe(1)
-    await page.locator(`${LOGIN} .login__back`).click()
+    await page.locator(LOGIN).getByRole('button', { name: '返回' }).click()
     await page.locator(LOGIN).waitFor({ state: 'detached' })
     await page.locator(`${ORDER_CENTRE} .paged-list__empty`, { hasText: '暂无相关数据' }).waitFor()
     expect(await cards(page).count()).toBe(0)

@@ -48,8 +48,8 @@ describe('adding a technician', () => {
     await noToasts(page)
     const steps: Array<[string, () => Promise<void>]> = [
       ['请上传用户头像', async () => {
-        await upload(page, page.locator('.artist-form__avatar-row'), pictures[0])
-        await uploaded(page, '.artist-form__avatar')
+        await upload(page, page.locator('.technician-form__avatar-row'), pictures[0])
+        await uploaded(page, '.technician-form__avatar')
       }],
       ['请输入姓名', () => page.getByPlaceholder('请输入姓名').fill('新来的技师')],
       ['请上传身份证正面照', async () => {
@@ -69,7 +69,7 @@ describe('adding a technician', () => {
         await uploaded(page, '[aria-label="商家资质"]')
       }],
       ['请选择评分', async () => {
-        const stars = page.locator('.artist-form__rate .star-rating__hit')
+        const stars = page.locator('.technician-form__rate .star-rating__hit')
         await stars.nth(2).click()
         await stars.nth(0).click()
       }],
@@ -80,11 +80,11 @@ describe('adding a technician', () => {
       if (asked === '请上传用户头像') await screenshot(page, 'artist-add-check')
       await fill()
     }
-    await expect.poll(() => page.locator('.artist-form__rate .star-rating__star--full').count()).toBe(1)
-    await expect(page.locator('.artist-form__rate').getAttribute('aria-valuetext')).resolves.toBe('1星')
+    await expect.poll(() => page.locator('.technician-form__rate .star-rating__star--full').count()).toBe(1)
+    await expect(page.locator('.technician-form__rate').getAttribute('aria-valuetext')).resolves.toBe('1星')
     for (const tag of ['经验丰富', '力度适中', '手法专业', '耐心细致', '准时守约']) await page.getByText(tag, { exact: true }).click()
-    await expect.poll(() => page.locator('.artist-form__tag--blue').count()).toBe(3)
-    await expect.poll(() => page.locator('.artist-form__tag--red').count()).toBe(2)
+    await expect.poll(() => page.locator('.technician-form__tags .chip--info').count()).toBe(3)
+    await expect.poll(() => page.locator('.technician-form__tags .chip--danger').count()).toBe(2)
     await page.getByPlaceholder('个人简介').fill('刚入职，擅长肩颈放松。')
     await noToasts(page)
     await screenshot(page, 'artist-add-filled')
@@ -146,7 +146,7 @@ describe('the technician detail screen', () => {
     await page.waitForURL(/editArtist/)
     const editor = topScreen(page)
     await expect.poll(() => editor.getByPlaceholder('请输入姓名').inputValue()).toBe('李静怡')
-    await expect.poll(() => editor.locator('.artist-form__tag[aria-checked="true"]').allTextContents()).toEqual([
+    await expect.poll(() => editor.locator('.technician-form__tags .chip[aria-checked="true"]').allTextContents()).toEqual([
       '手法专业', '力度适中', '经验丰富',
     ])
     await editor.getByText('耐心细致', { exact: true }).click()
@@ -157,7 +157,7 @@ describe('the technician detail screen', () => {
     await editor.getByText('耐心细致', { exact: true }).click()
     await expect.poll(() => editor.getByText('耐心细致', { exact: true }).getAttribute('aria-checked')).toBe('true')
     await editor.getByPlaceholder('请输入姓名').fill('李静怡店长')
-    await editor.locator('.artist-form__rate .star-rating__hit').nth(1).click()
+    await editor.locator('.technician-form__rate .star-rating__hit').nth(1).click()
     await confirm(page)
     await toastSays(page, '编辑成功')
     await page.waitForURL(/artistDetail/)
@@ -180,7 +180,7 @@ describe('the technician detail screen', () => {
       route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 500, success: 0, message: '标签加载失败', data: null }) }))
     await page.goto(`${env.backend.url}/#/pages/shop/artist/editArtist/editArtist?item=${encodeURIComponent(JSON.stringify(record))}`)
     await toastSays(page, '标签加载失败')
-    await expect.poll(() => page.locator('.artist-form__tag').count()).toBe(0)
+    await expect.poll(() => page.locator('.technician-form__tags .chip').count()).toBe(0)
     await page.getByPlaceholder('个人简介').fill('足疗见长。')
     await confirm(page)
     await toastSays(page, '编辑成功')

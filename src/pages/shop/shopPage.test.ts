@@ -26,7 +26,7 @@ vi.mock('@/features/projects/components/ProjectList.vue', async () => {
     }),
   }
 })
-vi.mock('@/components/artist/artistItem.vue', async () => {
+vi.mock('@/features/staff/components/StaffList.vue', async () => {
   const { defineComponent, h } = await import('vue')
   return {
     default: defineComponent({

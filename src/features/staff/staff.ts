@@ -1,40 +1,20 @@
-// The staff record (technicians and doctors) and what the list and the detail screens share.
+// What the staff list, the detail screens and the editors share: the store's kind, record helpers, removal.
 import { platform } from '@/platform'
 import { push } from '@/app/navigation'
-import { api } from '@/common/api'
 import { settle } from '@/common/api/request'
 import { appUser } from '@/common/cacheHelper'
 import { EventKey } from '@/common/constant'
 import type { ChosenTag } from '@/common/types'
 import { recordFromText } from '@/common/read'
-
-export interface StaffMember {
-  id?: number | string
-  name: string
-  avatar: string
-  title: string
-  empYears: string | number
-  introduce: string
-  /** Work photo URLs joined by commas. */
-  image: string
-  star: number | string | null
-  idPositive: string
-  idReverse: string
-  quCert: string
-  storeQuCert: string
-  tagsList: ChosenTag[]
-  createTime?: string
-  delFlag?: unknown
-  storeId?: unknown
-  [key: string]: unknown
-}
+import { staffApi } from './api'
+import type { StaffChip, StaffChipTone, StaffMember } from './types'
 
 /** Server bookkeeping that the editors never send back. */
 export const BOOKKEEPING = ['createTime', 'delFlag', 'storeId'] as const
 
 export const REMOVED_STATUS = 2
-export const ARTIST_EVENT = EventKey.UPDATE_ARTIST_LIST
-export const ARTIST_EVENT_PAYLOAD = { msg: '技师列表更新' }
+export const STAFF_EVENT = EventKey.UPDATE_ARTIST_LIST
+export const STAFF_EVENT_PAYLOAD = { msg: '技师列表更新' }
 export const MAX_PHOTOS = 9
 
 /** Read when it is needed, never cached: the record may change while a screen is open. */
@@ -78,15 +58,13 @@ export function confirmRemoval(name: unknown): Promise<boolean> {
 }
 
 /** Takes the person off the staff; true when the server agreed. */
-export async function removeArtist(id: StaffMember['id']): Promise<boolean> {
-  const res = await settle(api.editStoreArtistStatus({ id, status: REMOVED_STATUS }))
+export async function removeStaffMember(id: StaffMember['id']): Promise<boolean> {
+  const res = await settle(staffApi.setStatus({ id, status: REMOVED_STATUS }))
   return res !== undefined
 }
 
-export type ChipTone = 'blue' | 'red' | 'purple'
-
 /** Tag chips alternate two tones by position, counted from 0. */
-export function tagChips(tags: unknown, even: ChipTone, odd: ChipTone): Array<{ text: string; tone: ChipTone }> {
+export function tagChips(tags: unknown, even: StaffChipTone, odd: StaffChipTone): StaffChip[] {
   const list = Array.isArray(tags) ? (tags as Array<Partial<ChosenTag>>) : []
   return list.map((t, i) => ({ text: String(t?.name ?? ''), tone: i % 2 === 0 ? even : odd }))
 }

@@ -5,8 +5,8 @@ import { envelope, setSession, useFakePlatform } from '@/test/fakes'
 import { openScreens } from '@/test/navigation'
 import type { FakePlatform } from '@/platform/fake'
 import type { PostOptions } from '@/platform/types'
-import artistItem from './artistItem.vue'
-import type { StaffMember } from './staff'
+import type { StaffMember } from '../types'
+import StaffList from './StaffList.vue'
 
 const PIC = '/files/p.png'
 const person = (id: number, extra: Partial<StaffMember>): StaffMember => ({
@@ -29,7 +29,7 @@ function signIn(isChinese: number): void {
 }
 
 async function show(isLogin = true): Promise<VueWrapper> {
-  wrapper = mount(artistItem, { props: { isLogin }, attachTo: document.body })
+  wrapper = mount(StaffList, { props: { isLogin }, attachTo: document.body })
   await flushPromises()
   await vi.advanceTimersByTimeAsync(500)
   await flushPromises()
@@ -37,7 +37,7 @@ async function show(isLogin = true): Promise<VueWrapper> {
 }
 
 const pathsSent = () => posts.map((p) => p.path)
-const rows = (w: VueWrapper) => w.findAll('.artist-row')
+const rows = (w: VueWrapper) => w.findAll('.staff-row')
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -64,10 +64,10 @@ describe('staff list rows', () => {
     const w = await show()
     expect(posts[0]).toEqual({ path: '/api/storeArtist/findPageByStore', body: { current: 1, size: 10 } })
     const first = rows(w)[0]
-    expect(first.find('.artist-row__name').text()).toBe('李静怡')
+    expect(first.find('.staff-row__name').text()).toBe('李静怡')
     expect(first.findAll('.star-rating__star--full')).toHaveLength(4)
-    expect(first.find('.artist-row__score').text()).toBe('4')
-    expect(first.find('.artist-row__intro').text()).toBe('简介1')
+    expect(first.find('.staff-row__score').text()).toBe('4')
+    expect(first.find('.staff-row__intro').text()).toBe('简介1')
     expect(first.findAll('.staff-chip').map((c) => [c.text(), c.classes().find((k) => k.startsWith('staff-chip--'))]))
       .toEqual([['手法专业', 'staff-chip--blue'], ['力度适中', 'staff-chip--red']])
     expect(w.text()).toContain('没有更多数据了')
@@ -79,7 +79,7 @@ describe('staff list rows', () => {
     const w = await show()
     const row = rows(w)[0]
     expect(row.find('.star-rating').exists()).toBe(false)
-    expect(row.find('.artist-row__rating').exists()).toBe(true)
+    expect(row.find('.staff-row__rating').exists()).toBe(true)
     expect(row.findAll('.staff-chip').map((c) => [c.text(), c.classes().find((k) => k.startsWith('staff-chip--'))]))
       .toEqual([['主任医师', 'staff-chip--blue'], ['从业26年', 'staff-chip--red'], ['经验丰富', 'staff-chip--blue']])
   })
@@ -105,7 +105,7 @@ describe('staff list rows', () => {
     await vi.advanceTimersByTimeAsync(500)
     await done
     expect(posts.at(-1)?.body).toEqual({ current: 1, size: 10 })
-    expect(rows(w).map((r) => r.find('.artist-row__name').text())).toEqual(['王志强'])
+    expect(rows(w).map((r) => r.find('.staff-row__name').text())).toEqual(['王志强'])
   })
 })
 
@@ -123,10 +123,10 @@ describe('staff list actions', () => {
   it('"编辑" opens the editor chosen by isChinese at the moment of the tap, with the record, and nothing else', async () => {
     signIn(0)
     const w = await show()
-    await rows(w)[0].find('.artist-row__action--edit').trigger('click')
+    await rows(w)[0].find('.staff-row__action--edit').trigger('click')
     expect(openScreens()).toEqual([{ path: 'pages/shop/artist/editArtist/editArtist', query: { item: JSON.stringify(TECHNICIANS[0]) } }])
     signIn(1)
-    await rows(w)[0].find('.artist-row__action--edit').trigger('click')
+    await rows(w)[0].find('.staff-row__action--edit').trigger('click')
     expect(openScreens()).toEqual([
       { path: 'pages/shop/artist/editArtist/editArtist', query: { item: JSON.stringify(TECHNICIANS[0]) } },
       { path: 'pages/shop/artist/editArtist/editDoctor', query: { item: JSON.stringify(TECHNICIANS[0]) } },
@@ -137,7 +137,7 @@ describe('staff list actions', () => {
     signIn(0)
     const w = await show()
     fake.dialogAnswers.push(false)
-    await rows(w)[1].find('.artist-row__action--remove').trigger('click')
+    await rows(w)[1].find('.staff-row__action--remove').trigger('click')
     await flushPromises()
     expect(fake.dialogs).toEqual([expect.objectContaining({ title: '是否删除王志强?', confirmText: '删除' })])
     expect(pathsSent()).toEqual(['/api/storeArtist/findPageByStore'])
@@ -150,7 +150,7 @@ describe('staff list actions', () => {
     const heard: unknown[] = []
     on('update_artist_list', (p) => heard.push(p))
     fake.dialogAnswers.push(true)
-    await rows(w)[1].find('.artist-row__action--remove').trigger('click')
+    await rows(w)[1].find('.staff-row__action--remove').trigger('click')
     await flushPromises()
     expect(posts[1]).toEqual({ path: '/api/storeArtist/updateStatus', body: { id: 2, status: 2 } })
     expect(posts[2]).toEqual({ path: '/api/storeArtist/findPageByStore', body: { current: 1, size: 10 } })
@@ -163,7 +163,7 @@ describe('staff list actions', () => {
     const w = await show()
     fake.replyJson({ code: 404, success: 0, message: '该人员不存在或已删除', data: null })
     fake.dialogAnswers.push(true)
-    await rows(w)[0].find('.artist-row__action--remove').trigger('click')
+    await rows(w)[0].find('.staff-row__action--remove').trigger('click')
     await flushPromises()
     expect(fake.toasts.map((t) => t.text)).toEqual(['该人员不存在或已删除'])
     expect(rows(w)).toHaveLength(2)

@@ -6,9 +6,9 @@ import { emit, on } from '@/common/events'
 import { envelope, useFakePlatform } from '@/test/fakes'
 import type { FakePlatform } from '@/platform/fake'
 import type { PostOptions } from '@/platform/types'
-import type { StaffMember } from '@/components/artist/staff'
-import artistDetail from './artistDetail.vue'
-import doctorInfo from './doctorInfo.vue'
+import type { StaffMember } from './types'
+import TechnicianDetail from './components/TechnicianDetail.vue'
+import DoctorDetail from './components/DoctorDetail.vue'
 
 const base: StaffMember = {
   id: 5, name: '马师傅', avatar: '/files/avatar.png', title: '', empYears: '', introduce: '老师傅', image: '', star: 4,
@@ -45,8 +45,8 @@ async function open(screen: 'artist' | 'doctor', record: StaffMember): Promise<M
   current = record
   standOn(screen === 'artist' ? 'pages/shop/artist/artistDetail' : 'pages/shop/artist/doctorInfo')
   page = screen === 'artist'
-    ? await mountPage('pages/shop/artist/artistDetail', artistDetail, { id: '5' })
-    : await mountPage('pages/shop/artist/doctorInfo', doctorInfo, { id: '5' })
+    ? await mountPage('pages/shop/artist/artistDetail', TechnicianDetail, { id: '5' })
+    : await mountPage('pages/shop/artist/doctorInfo', DoctorDetail, { id: '5' })
   await flushPromises()
   return page
 }

@@ -1,17 +1,18 @@
-// What the technician and the doctor detail screens share: fetch by id, refresh on the staff event, removal.
 import { ref } from 'vue'
 import { platform } from '@/platform'
 import { onPageLoad } from '@/app/lifecycle'
-import { staffApi } from '@/components/artist/api'
 import { settle } from '@/common/api/request'
 import { afterSave } from '@/app/afterSave'
 import { useEvent } from '@/composables/useEvent'
+import { staffApi } from './api'
 import {
-  ARTIST_EVENT, ARTIST_EVENT_PAYLOAD, confirmRemoval, openEditor, removeArtist, type StaffMember,
-} from '@/components/artist/staff'
+  confirmRemoval, openEditor, removeStaffMember, STAFF_EVENT, STAFF_EVENT_PAYLOAD,
+} from './staff'
+import type { StaffMember } from './types'
 
 export const MISSING_ID_TEXT = '缺少人员编号'
 
+/** What the technician and the doctor detail screens share: fetch by id, refresh on the staff event, removal. */
 export function useStaffDetail(doctors: boolean) {
   const record = ref<StaffMember | undefined>()
   let id = ''
@@ -20,7 +21,7 @@ export function useStaffDetail(doctors: boolean) {
 
   async function fetch(): Promise<void> {
     if (!id || removed) return
-    const res = await settle(staffApi.getStoreArtistDetail(id))
+    const res = await settle(staffApi.detail(id))
     if (res && !removed && res.data) record.value = res.data
   }
 
@@ -29,14 +30,14 @@ export function useStaffDetail(doctors: boolean) {
     if (!id) platform.ui.toast(MISSING_ID_TEXT)
     void fetch()
   })
-  useEvent(ARTIST_EVENT, () => void fetch())
+  useEvent(STAFF_EVENT, () => void fetch())
 
   async function remove(): Promise<void> {
     if (!id) return
     if (!(await confirmRemoval(record.value?.name))) return
-    if (!(await removeArtist(id))) return
+    if (!(await removeStaffMember(id))) return
     removed = true
-    afterSave({ toast: '删除成功', event: ARTIST_EVENT, payload: { ...ARTIST_EVENT_PAYLOAD } })
+    afterSave({ toast: '删除成功', event: STAFF_EVENT, payload: { ...STAFF_EVENT_PAYLOAD } })
   }
 
   function edit(): void {

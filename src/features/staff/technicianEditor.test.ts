@@ -5,18 +5,18 @@ import { envelope, useFakePlatform } from '@/test/fakes'
 import { backsTaken, standOn } from '@/test/navigation'
 import type { FakePlatform } from '@/platform/fake'
 import type { PostOptions } from '@/platform/types'
-import type { StaffMember } from '@/components/artist/staff'
 import {
-  addBody, artistChecks, editBody, emptyForm, nextStar, tagChoices, toggleTag, useArtistEditor, type ArtistForm,
-  type EditorMode, type TagChoice,
-} from './artistEditor'
+  addTechnicianBody, editTechnicianBody, emptyTechnicianForm, nextStar, technicianChecks, technicianTags, toggleTag,
+} from './technicianForm'
+import type { EditorMode, StaffMember, TechnicianFields, TechnicianTag } from './types'
+import { useTechnicianEditor } from './useTechnicianEditor'
 
 const PIC = '/files/p.png'
 const TAGS = [
   { id: 11, name: '手法专业' }, { id: 12, name: '力度适中' }, { id: 13, name: '准时守约' },
   { id: 14, name: '耐心细致' }, { id: 15, name: '经验丰富' },
 ]
-const complete: ArtistForm = {
+const complete: TechnicianFields = {
   avatar: PIC, name: '李静怡', star: 4, idPositive: PIC, idReverse: PIC, quCert: PIC, storeQuCert: PIC, introduce: '',
 }
 const record: StaffMember = {
@@ -26,7 +26,7 @@ const record: StaffMember = {
   createTime: '2026-01-01 10:00:00', delFlag: 0, storeId: 1,
 }
 
-const ASKS_FOR: Record<string, keyof ArtistForm> = {
+const ASKS_FOR: Record<string, keyof TechnicianFields> = {
   请上传用户头像: 'avatar', 请输入姓名: 'name', 请选择评分: 'star', 请上传身份证正面照: 'idPositive',
   请上传身份证反面照: 'idReverse', 请上传从业资质: 'quCert', 请上传商家资质: 'storeQuCert',
 }
@@ -37,9 +37,9 @@ describe('save checks', () => {
     ['add', ['请上传用户头像', '请输入姓名', '请上传身份证正面照', '请上传身份证反面照', '请上传从业资质', '请上传商家资质', '请选择评分']],
     ['edit', ['请上传用户头像', '请输入姓名', '请选择评分', '请上传身份证正面照', '请上传身份证反面照', '请上传从业资质', '请上传商家资质']],
   ])('the %s screen asks in its order', (mode, expected) => {
-    const form = emptyForm()
+    const form = emptyTechnicianForm()
     const asked: string[] = []
-    for (let text = firstFailure(artistChecks(form, mode)); text; text = firstFailure(artistChecks(form, mode))) {
+    for (let text = firstFailure(technicianChecks(form, mode)); text; text = firstFailure(technicianChecks(form, mode))) {
       asked.push(text)
       const field = ASKS_FOR[text]
       ;(form as unknown as Record<string, unknown>)[field] = complete[field]
@@ -48,7 +48,7 @@ describe('save checks', () => {
     expect(asked).toEqual(expected)
   })
 
-  it.each<[string, EditorMode, Partial<ArtistForm>, string | undefined]>([
+  it.each<[string, EditorMode, Partial<TechnicianFields>, string | undefined]>([
     ['add, nothing filled in', 'add', {}, '请上传用户头像'],
     ['add, avatar and name only', 'add', { avatar: PIC, name: '甲' }, '请上传身份证正面照'],
     ['add, a name of blanks', 'add', { avatar: PIC, name: '   ' }, '请输入姓名'],
@@ -58,7 +58,7 @@ describe('save checks', () => {
     ['add, everything', 'add', complete, undefined],
     ['edit, everything', 'edit', complete, undefined],
   ])('%s', (_label, mode, filled, expected) => {
-    expect(firstFailure(artistChecks({ ...emptyForm(), ...filled }, mode))).toBe(expected)
+    expect(firstFailure(technicianChecks({ ...emptyTechnicianForm(), ...filled }, mode))).toBe(expected)
   })
 })
 
@@ -71,13 +71,13 @@ describe('rating and tags', () => {
   })
 
   it('the add screen takes any number of tags', () => {
-    const tags = tagChoices(TAGS)
+    const tags = technicianTags(TAGS)
     TAGS.forEach((_t, i) => expect(toggleTag(tags, i)).toBeUndefined())
     expect(tags.every((t) => t.chosen)).toBe(true)
   })
 
   it('the edit screen refuses a fourth tag and takes it after one is taken away', () => {
-    const tags = tagChoices(TAGS)
+    const tags = technicianTags(TAGS)
     ;[0, 1, 2].forEach((i) => toggleTag(tags, i, 3))
     expect(toggleTag(tags, 3, 3)).toBe('每个人最多选择3个标签')
     expect(tags[3].chosen).toBe(false)
@@ -88,7 +88,7 @@ describe('rating and tags', () => {
 
   it('a record with more than 3 tags shows them all and can only lose them', () => {
     const crowded = { ...record, tagsList: TAGS.slice(0, 4).map((t) => ({ tagsId: t.id, name: t.name })) }
-    const tags = tagChoices(TAGS, crowded)
+    const tags = technicianTags(TAGS, crowded)
     expect(tags.map((t) => t.chosen)).toEqual([true, true, true, true, false])
     expect(toggleTag(tags, 4, 3)).toBe('每个人最多选择3个标签')
     toggleTag(tags, 0, 3)
@@ -99,20 +99,20 @@ describe('rating and tags', () => {
 })
 
 describe('save bodies', () => {
-  const chosen = (ids: number[]): TagChoice[] => tagChoices(TAGS).map((t) => ({ ...t, chosen: ids.includes(Number(t.id)) }))
+  const chosen = (ids: number[]): TechnicianTag[] => technicianTags(TAGS).map((t) => ({ ...t, chosen: ids.includes(Number(t.id)) }))
 
   it('adding sends the fields in order, image empty and the chosen tags in list order', () => {
-    const body = addBody({ ...complete, name: ' 李静怡 ' }, chosen([14, 12]))
+    const body = addTechnicianBody({ ...complete, name: ' 李静怡 ' }, chosen([14, 12]))
     expect(Object.keys(body)).toEqual([
       'name', 'avatar', 'title', 'empYears', 'introduce', 'image', 'star', 'idPositive', 'idReverse', 'storeQuCert', 'quCert',
       'tagsList',
     ])
     expect(body).toMatchObject({ name: '李静怡', title: '', empYears: '', image: '', star: 4, tagsList: [12, 14] })
-    expect(addBody(complete, chosen([])).tagsList).toEqual([])
+    expect(addTechnicianBody(complete, chosen([])).tagsList).toEqual([])
   })
 
   it('editing sends the record back with the edits, less its bookkeeping, image empty, tags as ids', () => {
-    const body = editBody(record, { ...complete, name: '改名', star: 2 }, chosen([13]))
+    const body = editTechnicianBody(record, { ...complete, name: '改名', star: 2 }, chosen([13]))
     expect(body).not.toHaveProperty('createTime')
     expect(body).not.toHaveProperty('delFlag')
     expect(body).not.toHaveProperty('storeId')
@@ -120,7 +120,7 @@ describe('save bodies', () => {
   })
 
   it('editing while the tag list has not arrived keeps the person’s own tags', () => {
-    expect(editBody(record, complete, undefined).tagsList).toEqual([15, 11])
+    expect(editTechnicianBody(record, complete, undefined).tagsList).toEqual([15, 11])
   })
 })
 
@@ -148,8 +148,8 @@ describe('editor screen state', () => {
     serve(envelope(TAGS))
     const events: unknown[] = []
     on('update_artist_list', (p) => events.push(p))
-    const editor = useArtistEditor('edit')
-    await editor.open({ item: JSON.stringify(record) })
+    const editor = useTechnicianEditor('edit', JSON.stringify(record))
+    await editor.ready
     expect(sent[0]).toEqual({ url: expect.stringMatching(/\/api\/tag\/list$/), body: 2 })
     expect(editor.state.tags.filter((t) => t.chosen).map((t) => t.id)).toEqual([11, 15])
     editor.tapTag(2)
@@ -165,8 +165,8 @@ describe('editor screen state', () => {
 
   it('the edit screen with a failed tag list still sends the record’s own tags', async () => {
     serve({ code: 500, success: 0, message: '标签服务不可用', data: null })
-    const editor = useArtistEditor('edit')
-    await editor.open({ item: JSON.stringify(record) })
+    const editor = useTechnicianEditor('edit', JSON.stringify(record))
+    await editor.ready
     expect(fake.toasts.map((t) => t.text)).toEqual(['标签服务不可用'])
     expect(editor.state.tags).toEqual([])
     await editor.save()
@@ -175,8 +175,8 @@ describe('editor screen state', () => {
 
   it('a failed check sends nothing and keeps the form; a refused save stays on the screen', async () => {
     serve(envelope(TAGS))
-    const editor = useArtistEditor('add')
-    await editor.open({})
+    const editor = useTechnicianEditor('add')
+    await editor.ready
     editor.setText('name', '甲')
     await editor.save()
     expect(fake.toasts.at(-1)?.text).toBe('请上传用户头像')
@@ -192,7 +192,7 @@ describe('editor screen state', () => {
 
   it('an upload fills its own slot; a later pick replaces it; a failed one keeps it', async () => {
     serve(envelope(TAGS))
-    const editor = useArtistEditor('add')
+    const editor = useTechnicianEditor('add')
     const image = (name: string) => ({ path: `blob:${name}`, file: new Blob([name]), name })
     fake.onUpload((_u, o) =>
       o.fileName === 'bad'

@@ -3,13 +3,12 @@ import { firstFailure } from '@/common/forms'
 import { envelope, useFakePlatform } from '@/test/fakes'
 import type { FakePlatform } from '@/platform/fake'
 import type { PostOptions } from '@/platform/types'
-import type { StaffMember } from '@/components/artist/staff'
-import {
-  addDoctorBody, addPhoto, doctorChecks, editDoctorBody, emptyDoctorForm, photosLeft, useDoctorEditor, type DoctorForm,
-} from './doctorEditor'
+import { addDoctorBody, addPhoto, doctorChecks, editDoctorBody, emptyDoctorForm, photosLeft } from './doctorForm'
+import type { DoctorFields, StaffMember } from './types'
+import { useDoctorEditor } from './useDoctorEditor'
 
 const PIC = '/files/p.png'
-const complete: DoctorForm = { avatar: PIC, name: '孙思远', title: '主任医师', empYears: '26', introduce: '' }
+const complete: DoctorFields = { avatar: PIC, name: '孙思远', title: '主任医师', empYears: '26', introduce: '' }
 const record: StaffMember = {
   id: 3, name: '孙思远', avatar: PIC, title: '主任医师', empYears: '26', introduce: '针灸', image: '/a.png,/b.png', star: '',
   idPositive: '', idReverse: '', quCert: '', storeQuCert: '', tagsList: [{ tagsId: 15, name: '经验丰富' }],
@@ -17,7 +16,7 @@ const record: StaffMember = {
 }
 
 describe('doctor save checks', () => {
-  it.each<[string, Partial<DoctorForm>, string | undefined]>([
+  it.each<[string, Partial<DoctorFields>, string | undefined]>([
     ['nothing filled in', {}, '请上传用户头像'],
     ['no name', { ...complete, name: ' ' }, '请输入姓名'],
     ['no title', { ...complete, title: '', empYears: '' }, '请输入职称'],
@@ -86,12 +85,10 @@ describe('doctor editor state', () => {
   })
 
   it('the edit screen splits the photos out of the record, and none for an empty image', () => {
-    const editor = useDoctorEditor('edit')
-    editor.open({ item: JSON.stringify(record) })
+    const editor = useDoctorEditor('edit', JSON.stringify(record))
     expect(editor.state.photos).toEqual(['/a.png', '/b.png'])
     expect(editor.state.form).toMatchObject({ name: '孙思远', empYears: '26' })
-    const bare = useDoctorEditor('edit')
-    bare.open({ item: JSON.stringify({ ...record, image: '' }) })
+    const bare = useDoctorEditor('edit', JSON.stringify({ ...record, image: '' }))
     expect(bare.state.photos).toEqual([])
   })
 
@@ -101,13 +98,11 @@ describe('doctor editor state', () => {
       sent.push(JSON.parse(o.body ?? 'null'))
       return envelope(null)
     })
-    const editor = useDoctorEditor('edit')
-    editor.open({ item: JSON.stringify(record) })
+    const editor = useDoctorEditor('edit', JSON.stringify(record))
     await editor.save()
     expect(sent).toEqual([expect.objectContaining({ id: 3, image: '/a.png,/b.png' })])
     expect(fake.toasts.at(-1)?.text).toBe('编辑成功')
-    const broken = useDoctorEditor('edit')
-    broken.open({ item: '{not json' })
+    const broken = useDoctorEditor('edit', '{not json')
     await broken.save()
     expect(sent).toHaveLength(1)
     expect(fake.toasts.at(-1)?.text).toBe('人员信息读取失败，请返回重试')

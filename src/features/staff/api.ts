@@ -1,0 +1,20 @@
+// The staff endpoints; the server's names (storeArtist) stay here, at the edge.
+import { api } from '@/common/api'
+import { listOf, pageOf, recordOf, typed } from '@/common/api/replies'
+import type { Tag } from '@/common/types'
+import type { StaffMember } from './types'
+
+const TECHNICIAN_TAG_KIND = 2
+const tags = typed(api.queryTagsList, listOf<Tag>())
+
+export const staffApi = {
+  page: typed(api.queryStoreArtistPageList, pageOf<StaffMember>()),
+  /** By the id as a bare string. */
+  detail: typed(api.getStoreArtistDetail, recordOf<StaffMember>()),
+  add: api.addStoreArtist,
+  /** The whole record back, with the edits. */
+  edit: api.editStoreArtist,
+  /** Status 2 takes the person off the staff. */
+  setStatus: api.editStoreArtistStatus,
+  technicianTags: () => tags(TECHNICIAN_TAG_KIND),
+}

@@ -61,15 +61,19 @@ export async function signInByCode(form: LoginForm): Promise<string | undefined>
   return res && tokenOf(res.data ?? '')
 }
 
-/** WeChat or Apple through the platform; a cancelled or failed platform sign-in does nothing. */
-export async function signInByProvider(provider: SignInProvider): Promise<string | undefined> {
-  let openid: string | null
+/** The outside account's open id from the platform; a cancelled or failed platform sign-in gives null. */
+export async function outsideOpenId(provider: SignInProvider): Promise<string | null> {
   try {
-    openid = await (provider === 'weixin' ? platform.signIn.weixin() : platform.signIn.apple())
+    return await (provider === 'weixin' ? platform.signIn.weixin() : platform.signIn.apple())
   } catch (err) {
     console.warn(`${provider} sign-in failed`, err)
-    return undefined
+    return null
   }
+}
+
+/** WeChat or Apple through the platform; a cancelled or failed platform sign-in does nothing. */
+export async function signInByProvider(provider: SignInProvider): Promise<string | undefined> {
+  const openid = await outsideOpenId(provider)
   if (!openid) return undefined
   const body = { openid, userType: STORE_SIDE, clientId: await clientId() }
   const res = await settle(provider === 'weixin' ? accountApi.signInByWeixin(body) : accountApi.signInByApple(body))

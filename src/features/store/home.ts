@@ -2,10 +2,9 @@
 import type { PagePath } from '@/app/screens'
 import type { AppUser, StoreInfo } from '@/common/types'
 import { isNullOrEmpty } from '@/common/utils'
+import type { Figure, Licence, StoreTab } from './types'
 
-export type ShopTab = 0 | 1 | 2 | 3
-
-export const SHOP_TABS: ReadonlyArray<{ type: ShopTab; label: string }> = [
+export const STORE_TABS: ReadonlyArray<{ type: StoreTab; label: string }> = [
   { type: 0, label: '预约套餐' },
   { type: 1, label: '门店信息' },
   { type: 2, label: '店员信息' },
@@ -14,11 +13,6 @@ export const SHOP_TABS: ReadonlyArray<{ type: ShopTab; label: string }> = [
 
 /** The reload of the project list waits this long after a category is chosen. */
 export const CATEGORY_RELOAD_MS = 400
-
-export interface GoodsCategory {
-  id: number | string
-  name: string
-}
 
 /** The chat badge: none for 0 or no count, the number up to 99, then "99+". */
 export function badgeText(msgNum: number | null | undefined): string | undefined {
@@ -43,11 +37,6 @@ export function figureText(value: unknown, signedIn: boolean, money: boolean): s
   return money ? `￥${String(value)}` : String(value)
 }
 
-export interface Figure {
-  label: string
-  text: string
-}
-
 export function figures(user: AppUser | undefined, signedIn: boolean): Figure[] {
   const f = (label: string, value: unknown, money: boolean) => ({ label, text: figureText(value, signedIn, money) })
   return [
@@ -59,7 +48,7 @@ export function figures(user: AppUser | undefined, signedIn: boolean): Figure[] 
 }
 
 /** The screen the add button opens on a tab; none on the store information tab. */
-export function addTarget(type: ShopTab, isChinese: unknown): PagePath | undefined {
+export function addTarget(type: StoreTab, isChinese: unknown): PagePath | undefined {
   switch (type) {
     case 0:
       return 'pages/shop/project/addProject'
@@ -72,18 +61,13 @@ export function addTarget(type: ShopTab, isChinese: unknown): PagePath | undefin
   }
 }
 
-export function hasAddButton(type: ShopTab): boolean {
+export function hasAddButton(type: StoreTab): boolean {
   return type !== 1
 }
 
 export function addressText(store: Partial<StoreInfo> | undefined): string {
   if (!store) return ''
   return [store.province, store.city, store.area, store.address].map((p) => p ?? '').join('')
-}
-
-export interface Licence {
-  url: string
-  caption: string
 }
 
 export function licences(store: Partial<StoreInfo> | undefined): Licence[] {

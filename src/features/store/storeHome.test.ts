@@ -10,7 +10,7 @@ import { installTim } from '@/common/tim/tim'
 import { createOfflineIm } from '@/common/tim/offline'
 import type { ImClient, ImConversation } from '@/common/tim/types'
 import { useChatStore } from '@/store'
-import Shop from './shop.vue'
+import Shop from '@/pages/shop/shop.vue'
 
 // The embedded lists belong to other screens; these stand-ins record their reloads.
 const reloads = vi.hoisted(() => ({ goods: [] as unknown[], artist: 0 }))

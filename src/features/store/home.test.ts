@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { commaList } from '@/common/utils'
-import { addTarget, badgeText, figureText, licences, qrContent } from './shop'
+import { addTarget, badgeText, figureText, licences, qrContent } from './home'
 
 describe('chat badge', () => {
   it.each([

@@ -5,8 +5,8 @@ import type { FakePlatform } from '@/platform/fake'
 import { mountPage, type MountedPage } from '@/app/testing'
 import { on } from '@/common/events'
 import { backsTaken, openScreens, standOn } from '@/test/navigation'
-import Setting from './setting.vue'
-import { flippedNotice, isPushOn } from './setting'
+import Setting from '@/pages/shop/setting/setting.vue'
+import { flippedNotice, isPushOn } from './settings'
 
 let fake: FakePlatform
 let serverNotice: number

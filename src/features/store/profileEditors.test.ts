@@ -8,10 +8,10 @@ import { backsTaken, standOn } from '@/test/navigation'
 import { installTim } from '@/common/tim/tim'
 import { createOfflineIm } from '@/common/tim/offline'
 import type { ImClient } from '@/common/tim/types'
-import EditTags from './editTags.vue'
-import EditShopName from './editShopName.vue'
-import EditShowImage from './editShowImage.vue'
-import { chosenIds, initialChoices, toggleChoice } from './editTags'
+import EditTags from '@/pages/shop/setting/editTags.vue'
+import EditShopName from '@/pages/shop/setting/editShopName.vue'
+import EditShowImage from '@/pages/shop/setting/editShowImage.vue'
+import { chosenIds, initialChoices, toggleChoice } from './profile'
 
 const TAGS = [
   { id: 1, name: '环境优雅' }, { id: 2, name: '停车方便' }, { id: 3, name: '24小时营业' }, { id: 4, name: '专业团队' },
@@ -56,9 +56,9 @@ afterEach(() => {
 })
 
 describe('tag choices', () => {
-  it('start marked by the store tags, allow three at most, give the marked ids in list order', () => {
+  it('start chosen by the store tags, allow three at most, give the chosen ids in list order', () => {
     const choices = initialChoices(TAGS, [{ tagsId: 4, name: '专业团队' }, { tagsId: '1', name: '环境优雅' }])
-    expect(choices.filter((c) => c.marked).map((c) => c.id)).toEqual([1, 4])
+    expect(choices.filter((c) => c.chosen).map((c) => c.id)).toEqual([1, 4])
     expect(toggleChoice(choices, 2)).toBeUndefined()
     expect(toggleChoice(choices, 1)).toBe('每个人最多选择3个标签')
     expect(chosenIds(choices)).toEqual([1, 3, 4])
@@ -70,14 +70,14 @@ describe('tag choices', () => {
 })
 
 describe('tags editor', () => {
-  const chips = () => page!.wrapper.findAll('.edit-tags__chip')
+  const chips = () => page!.wrapper.findAll('.edit-tags .chip')
 
-  it('loads kind 1, refuses a fourth mark, saves the marked ids — also none — then refreshes and goes back', async () => {
+  it('loads kind 1, refuses a fourth tag, saves the chosen ids — also none — then refreshes and goes back', async () => {
     vi.useFakeTimers()
     storeWith({}, [{ tagsId: 1, name: '环境优雅' }, { tagsId: 2, name: '停车方便' }, { tagsId: 4, name: '专业团队' }])
     page = await mountPage('pages/shop/setting/editTags', EditTags)
     expect(rawBody('/api/tag/list')).toBe('1')
-    expect(chips().map((c) => c.attributes('aria-pressed'))).toEqual(['true', 'true', 'false', 'true'])
+    expect(chips().map((c) => c.attributes('aria-checked'))).toEqual(['true', 'true', 'false', 'true'])
     await chips()[2].trigger('click')
     expect(toasts()).toEqual(['每个人最多选择3个标签'])
     for (const i of [0, 1, 3]) await chips()[i].trigger('click')
@@ -110,7 +110,7 @@ describe('tags editor', () => {
     expect(bodyOf('/api/store/editTags')).toEqual([1])
   })
 
-  it('a refused save keeps the editor open with its marks', async () => {
+  it('a refused save keeps the editor open with its chosen tags', async () => {
     storeWith({}, [{ tagsId: 3, name: '24小时营业' }])
     replies['/api/store/editTags'] = failure('标签不存在')
     page = await mountPage('pages/shop/setting/editTags', EditTags)

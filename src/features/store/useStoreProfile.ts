@@ -1,7 +1,6 @@
 import { computed, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { onPageLoad } from '@/app/lifecycle'
-import { api } from '@/common/api'
 import { settle } from '@/common/api/request'
 import { appUser, updateUserInfo } from '@/common/cacheHelper'
 import { session } from '@/common/session'
@@ -10,10 +9,12 @@ import { afterSave } from '@/app/afterSave'
 import type { AppUser } from '@/common/types'
 import { pickAndUploadOne } from '@/common/upload'
 import { useEvent } from '@/composables/useEvent'
-import { onlineToast, updateImProfile } from './storeSettings'
+import { outsideOpenId, type SignInProvider } from '@/features/account'
+import { storeApi } from './api'
+import { onlineToast, updateImProfile } from './profile'
 
-/** State and operations shared by the store information and account screens. */
-export function useStoreSettings() {
+/** State and operations of the store information and account screens. */
+export function useStoreProfile() {
   const isLogin = computed(() => session.signedIn)
   // A new logo shows at once; the record fetched after its save (or any other update) takes over.
   const pending = shallowRef<AppUser>()
@@ -31,7 +32,7 @@ export function useStoreSettings() {
     return pickAndUploadOne((url) => {
       const user = datas.value
       if (user) pending.value = { ...user, store: { ...user.store, logo: url } }
-      void settle(api.updateBaseMsg({ logo: url })).then((res) => {
+      void settle(storeApi.editProfile({ logo: url })).then((res) => {
         if (res) afterSave({ toast: '编辑成功', refreshUser: true })
       })
       void updateImProfile(user?.store.shopName ?? '', url)
@@ -39,7 +40,7 @@ export function useStoreSettings() {
   }
 
   async function toggleReceiveOrder(): Promise<void> {
-    const res = await settle(api.changeReceiveOrder())
+    const res = await settle(storeApi.switchOrderTaking())
     if (!res) return
     await updateUserInfo()
     platform.ui.toast('接单状态已切换')
@@ -50,7 +51,7 @@ export function useStoreSettings() {
     const text = onlineToast(appUser()?.store.isSwitch)
     switching.value = true
     try {
-      const res = await settle(api.changeOnlineStatus())
+      const res = await settle(storeApi.switchOnline())
       if (!res) return
       await updateUserInfo()
       platform.ui.toast(text)
@@ -59,33 +60,17 @@ export function useStoreSettings() {
     }
   }
 
-  async function bindWeixin(): Promise<void> {
-    const openid = await signInWith('weixin')
+  async function bind(provider: SignInProvider): Promise<void> {
+    const openid = await outsideOpenId(provider)
     if (!openid) return
-    const res = await settle(api.bindWeixin({ userType: STORE_SIDE, openid }))
+    const body = { userType: STORE_SIDE, openid }
+    const res = await settle(provider === 'weixin' ? storeApi.bindWeixin(body) : storeApi.bindApple(body))
     if (!res) return
-    platform.ui.toast('微信账号绑定成功')
+    platform.ui.toast(provider === 'weixin' ? '微信账号绑定成功' : '苹果账号绑定成功')
     void updateUserInfo()
   }
 
-  async function bindApple(): Promise<void> {
-    const openid = await signInWith('apple')
-    if (!openid) return
-    const res = await settle(api.bindApple({ userType: STORE_SIDE, openid }))
-    if (!res) return
-    platform.ui.toast('苹果账号绑定成功')
-    void updateUserInfo()
-  }
-
-  return { isLogin, datas, platformType, switching, changeLogo, toggleReceiveOrder, toggleOnline, bindWeixin, bindApple }
+  return { isLogin, datas, platformType, switching, changeLogo, toggleReceiveOrder, toggleOnline, bind }
 }
 
-/** A cancelled or failed outside sign-in ends the binding silently. */
-async function signInWith(provider: 'weixin' | 'apple'): Promise<string | null> {
-  try {
-    return await (provider === 'weixin' ? platform.signIn.weixin() : platform.signIn.apple())
-  } catch (err) {
-    console.warn(`${provider} sign-in failed`, err)
-    return null
-  }
-}
+export type StoreProfileState = ReturnType<typeof useStoreProfile>

@@ -8,8 +8,8 @@ import { backsTaken, openPaths, standOn } from '@/test/navigation'
 import { installTim } from '@/common/tim/tim'
 import { createOfflineIm } from '@/common/tim/offline'
 import type { ImClient } from '@/common/tim/types'
-import StoreInfo from './index.vue'
-import Account from './account.vue'
+import StoreInfo from '@/pages/shop/setting/index.vue'
+import Account from '@/pages/shop/setting/account.vue'
 
 const user = (store: Record<string, unknown> = {}) => ({
   tagsList: [{ tagsId: 1, name: '环境优雅' }],

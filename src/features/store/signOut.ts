@@ -1,11 +1,11 @@
 import { platform } from '@/platform'
-import { api } from '@/common/api'
 import { settle } from '@/common/api/request'
 import { EventKey, EventMsg, STORE_SIDE, StorageName } from '@/common/constant'
 import { emit } from '@/common/events'
 import { clearStorage } from '@/common/session'
 import { tim } from '@/common/tim/tim'
 import { useChatStore } from '@/store'
+import { storeApi } from './api'
 
 /** Asks first; true when the store chose to sign out. */
 export function confirmSignOut(): Promise<boolean> {
@@ -18,7 +18,7 @@ export function confirmSignOut(): Promise<boolean> {
  * hears of it, and the IM client signs out.
  */
 export function signOut(): Promise<void> {
-  void settle(api.clearClientId(String(STORE_SIDE)))
+  void settle(storeApi.forgetPushClient(String(STORE_SIDE)))
   clearStorage()
   platform.storage.set(StorageName.PLATFORM_TYPE, platform.system.platform())
   emit(EventKey.UPDATE_USER_INFO, { msg: EventMsg.update_user_info })

@@ -1,0 +1,21 @@
+// The store endpoints (home, profile, settings); the server's names stay here, at the edge.
+import { api } from '@/common/api'
+import { listOf, typed } from '@/common/api/replies'
+import type { ProjectCategory } from './types'
+
+export const storeApi = {
+  projectCategories: typed(api.queryGoodsTypeList, listOf<ProjectCategory>()),
+  /** Exactly one of `logo`, `shopName`, `showImage` (the pictures' URLs joined by commas). */
+  editProfile: api.updateBaseMsg,
+  tags: api.queryTagsList,
+  editTags: api.editTags,
+  switchOrderTaking: api.changeReceiveOrder,
+  switchOnline: api.changeOnlineStatus,
+  bindWeixin: api.bindWeixin,
+  bindApple: api.bindApple,
+  /** The server forgets the phone's push address. */
+  forgetPushClient: api.clearClientId,
+  switchPush: api.setPushState,
+  closeAccount: api.cancellation,
+  dictEntry: api.tDictfindByCode,
+}

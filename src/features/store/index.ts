@@ -1,0 +1,15 @@
+// The store: its home, its profile (information, name, show pictures, tags, account) and its settings. The only
+// import point for the rest of the app.
+export { default as AccountBindings } from './components/AccountBindings.vue'
+export { default as SettingsList } from './components/SettingsList.vue'
+export { default as ShopNameForm } from './components/ShopNameForm.vue'
+export { default as ShowImageForm } from './components/ShowImageForm.vue'
+export { default as StoreHome } from './components/StoreHome.vue'
+export { default as StoreProfile } from './components/StoreProfile.vue'
+export { default as StoreTagsForm } from './components/StoreTagsForm.vue'
+export { useShopNameEditor, useShowImageEditor, useStoreTagsEditor } from './useProfileEditors'
+export { useSettings } from './useSettings'
+export { useStoreHome } from './useStoreHome'
+export { useStoreProfile } from './useStoreProfile'
+export { updateImProfile } from './profile'
+export type { ProjectCategory, StoreTab, StoreTagChoice } from './types'

@@ -1,0 +1,89 @@
+// The settings screen: help and agreements, the push switches, the service phone, closing the account.
+import { computed, ref } from 'vue'
+import { platform } from '@/platform'
+import { settle } from '@/common/api/request'
+import { appUser, isLogin, toLogin, updateUserInfo } from '@/common/cacheHelper'
+import { EventKey, EventMsg, STORE_SIDE } from '@/common/constant'
+import { emit } from '@/common/events'
+import { clearStorage } from '@/common/session'
+import { back, push, type Query } from '@/app/navigation'
+import type { PagePath } from '@/app/screens'
+import { HOME_SCREEN_GUIDE, needsHomeScreenGuide, setSystemNotice, systemNoticeOn } from '@/app/webPush'
+import { repeatAlertOn, setRepeatAlert } from '@/app/repeatAlert'
+import { storeApi } from './api'
+import { CANCEL_DIALOG, flippedNotice, isPushOn, SERVICE_PHONE_CODE } from './settings'
+
+export function useSettings() {
+  // The screen's own copy of the push setting, read once; only the push row changes it.
+  const newsNotice = ref<unknown>(appUser()?.store?.newsNotice)
+  const pushOn = computed(() => isPushOn(newsNotice.value))
+  let pushBusy = false
+  const homeScreenGuide = needsHomeScreenGuide()
+  const canNotify = platform.push.permission() !== 'unsupported'
+  const repeatOn = ref(repeatAlertOn())
+  let noticeBusy = false
+
+  async function toggleSystemNotice(on: boolean): Promise<void> {
+    if (noticeBusy) return
+    noticeBusy = true
+    try {
+      await setSystemNotice(on)
+    } finally {
+      noticeBusy = false
+    }
+  }
+
+  function toggleRepeat(on: boolean): void {
+    setRepeatAlert(on)
+    repeatOn.value = on
+  }
+
+  function showGuide(): void {
+    void platform.ui.dialog(HOME_SCREEN_GUIDE)
+  }
+
+  function open(path: PagePath, query?: Query): void {
+    if (!isLogin()) return void toLogin()
+    push(path, query)
+  }
+
+  async function callService(): Promise<void> {
+    const res = await settle(storeApi.dictEntry(SERVICE_PHONE_CODE))
+    const phone = res?.data?.dictValue
+    if (phone) platform.dialer.call(phone)
+  }
+
+  async function togglePush(): Promise<void> {
+    // A second tap while the first is on its way would flip the server twice.
+    if (pushBusy) return
+    pushBusy = true
+    try {
+      const res = await settle(storeApi.switchPush(STORE_SIDE))
+      if (!res) {
+        console.warn('push setting: the switch was refused')
+        return
+      }
+      void updateUserInfo()
+      newsNotice.value = flippedNotice(newsNotice.value)
+    } finally {
+      pushBusy = false
+    }
+  }
+
+  async function cancelAccount(): Promise<void> {
+    if (!(await platform.ui.dialog(CANCEL_DIALOG))) return
+    const res = await settle(storeApi.closeAccount(STORE_SIDE))
+    if (!res) return
+    // Every key goes, the session and the record included; the IM sign-in is left as it is.
+    clearStorage()
+    emit(EventKey.UPDATE_USER_INFO, { msg: EventMsg.update_user_info })
+    back()
+  }
+
+  return {
+    pushOn, homeScreenGuide, canNotify, systemNoticeOn, repeatOn,
+    toggleSystemNotice, toggleRepeat, showGuide, open, callService, togglePush, cancelAccount,
+  }
+}
+
+export type SettingsState = ReturnType<typeof useSettings>

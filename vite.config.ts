@@ -4,7 +4,6 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
-import { preloadEntryScreen } from './vite.entryPreload.ts'
 import { iconFontFile } from './vite.iconFont.ts'
 import { precompress } from './vite.precompress.ts'
 import { featureChunks } from './vite.featureChunks.ts'
@@ -18,7 +17,6 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
-    preloadEntryScreen('/src/pages/orderList/orderList.vue'),
     featureChunks(),
     iconFontFile(),
     VitePWA({

@@ -96,13 +96,15 @@ describe('what the first screen loads', () => {
     await context.close()
   })
 
-  it('styles of the order centre come with the page; the icon font and the heavy helpers only when used', async () => {
+  it('the order centre comes with the entry code and linked styles; the font and the heavy helpers only when used', async () => {
     const { context, page, responses } = await tab({ signedIn: true })
     await cards(page).first().waitFor()
     const paths = () => responses.map((r) => new URL(r.url()).pathname)
     const html = await (await page.request.get(`${env.backend.url}/`)).text()
     const sheets = [...html.matchAll(/<link rel="stylesheet"[^>]*href="([^"]+)"/g)].map((m) => m[1])
-    expect(sheets.some((s) => /orderList-.*\.css$/.test(s))).toBe(true)
+    // No second round trip for the screen's code or its styles.
+    expect(paths().filter((p) => /\.css$/.test(p) && !sheets.includes(p))).toEqual([])
+    expect(paths().filter((p) => /orderList|PagedList|useVirtualRows/.test(p))).toEqual([])
     expect(paths().filter((p) => /\.woff2$/.test(p))).toEqual([])
     expect(paths().filter((p) => /imagePreview|html-to-image/.test(p))).toEqual([])
     // The first icon drawn brings the font.

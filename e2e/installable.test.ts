@@ -17,8 +17,9 @@ describe('the installable app', () => {
       })
       expect(cached).toContain('/index.html')
       expect(cached).toContain('/manifest.webmanifest')
-      for (const screen of ['orderList', 'orderdetails', 'shop', 'login', 'room', 'withdrawal']) {
-        expect(cached.some((p) => new RegExp(`^/assets/${screen}-[\\w-]+\\.js$`).test(p)), screen).toBe(true)
+      // The order centre comes in the entry script; what loads after the first screen is there for an offline start.
+      for (const part of ['index', 'orderdetails', 'shop', 'login', 'room', 'withdrawal', 'afterFirstScreen', 'push', 'im', 'workbox-window']) {
+        expect(cached.some((p) => new RegExp(`^/assets/${part}[.-][\\w.-]+\\.js$`).test(p)), part).toBe(true)
       }
       expect([...cached].sort()).toEqual([...listed].sort())
       for (const heavy of [/zxing_reader-.*\.wasm$/, /lamejs-.*\.js$/]) expect(cached.some((p) => heavy.test(p)), String(heavy)).toBe(false)

@@ -9,16 +9,16 @@ import { onFirstScreenDrawn, startNavigation } from './app/navigation'
 import { settings } from './app/settings'
 import { getToken } from './common/cacheHelper'
 import { installTim } from './common/tim/tim'
-import { createWebIm } from './platform/web/im'
+import { createLazyIm } from './platform/web/lazyIm'
 import { removeSplashNextFrame } from './platform/web/page'
 
 installPlatform(
   createWebPlatform({ baseUrl: settings.baseUrl, timeoutMs: settings.timeoutMs, token: getToken }),
 )
-installTim(createWebIm(settings.baseUrl))
+installTim(createLazyIm(settings.baseUrl))
 const app = createApp(App)
 app.use(createPinia())
-void launch()
+launch()
 app.mount('#app')
 startNavigation()
 onFirstScreenDrawn(removeSplashNextFrame)

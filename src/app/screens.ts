@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import OrderCentre from '@/pages/orderList/orderList.vue'
 import orderDefault from '@/static/images/order_default.svg'
 import orderActive from '@/static/images/order_active.svg'
 import smDefault from '@/static/images/sm_default.svg'
@@ -69,7 +70,8 @@ function screen(path: PagePath, title: string | null, component: Loader, options
 const own = { ownHeader: true }
 
 export const screens: Record<PagePath, ScreenDef> = {
-  'pages/orderList/orderList': screen('pages/orderList/orderList', '订单中心', () => import('@/pages/orderList/orderList.vue')),
+  // The entry tab is drawn at every start: it comes with the app's own code, not one request later.
+  'pages/orderList/orderList': screen('pages/orderList/orderList', '订单中心', () => Promise.resolve({ default: OrderCentre })),
   'pages/scanQR/scanQR': screen('pages/scanQR/scanQR', null, () => import('@/pages/scanQR/scanQR.vue')),
   'pages/shop/shop': screen('pages/shop/shop', '门店', () => import('@/pages/shop/shop.vue'), { transparentBar: true }),
   'pages/login/login': screen('pages/login/login', null, () => import('@/pages/login/login.vue'), own),

@@ -47,12 +47,15 @@ export function setToken(token: string): Promise<void> {
   return token !== '' ? updateUserInfo() : Promise.resolve()
 }
 
+/** Signs in to IM as the kept store (at start and after a sign-in), then fetches the conversation list. */
 export async function timLogin(): Promise<void> {
   const store = appUser()?.store
   if (!store) return
   try {
     await tim().login({ userID: String(store.id), userSig: store.userSig })
-    useChatStore().toggleIsLogin(true)
+    const chat = useChatStore()
+    chat.toggleIsLogin(true)
+    chat.toggleIsSDKReady(true)
   } catch (err) {
     console.warn('IM login failed', err)
     return

@@ -1,5 +1,5 @@
 import type { AudioPlayer, AudioPort } from '../types'
-import { createWebRecorder } from './recorder'
+import { createLazyRecorder } from './lazyPorts'
 
 function createPlayer(src: string): AudioPlayer {
   const el = new Audio(src)
@@ -19,5 +19,5 @@ function createPlayer(src: string): AudioPlayer {
 }
 
 export function createWebAudio(): AudioPort {
-  return { createPlayer, createRecorder: createWebRecorder }
+  return { createPlayer, createRecorder: createLazyRecorder }
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ImConversation, ImMessage } from '@/common/tim/types'
 import { createWebIm } from './im'
+import { createLazyIm } from './lazyIm'
 
 /** A socket that opens at once, records what the client sends and lets the test answer. */
 class FakeSocket {
@@ -157,5 +158,27 @@ describe('IM client reading frames', () => {
     await vi.waitFor(() => expect(c.sock.sent.at(-1)?.op).toBe('getUserProfile'))
     c.sock.answer([{ userID: 'u1', nick: '林', avatar: 3 }, { nick: 'no id' }])
     expect((await profiles).data).toEqual([{ userID: 'u1', nick: '林', avatar: undefined }])
+  })
+})
+
+describe('IM client loaded on first use', () => {
+  it('opens nothing until asked; handlers given before then hear the frames after the sign-in', async () => {
+    FakeSocket.last = undefined
+    const im = createLazyIm('http://127.0.0.1:1')
+    const received: string[] = []
+    im.on('messageReceived', (e) => received.push(...e.data.map((m) => m.ID)))
+    const draft = im.createTextMessage({ to: 'u1', conversationType: im.TYPES.CONV_C2C, payload: { text: '在吗' } })
+    expect(draft).toMatchObject({ conversationID: 'C2Cu1', to: 'u1', flow: 'out', type: 'TIMTextElem', payload: { text: '在吗' } })
+    expect(FakeSocket.last).toBeUndefined()
+
+    const login = im.login({ userID: '1', userSig: 's' })
+    await vi.waitFor(() => expect(FakeSocket.last?.sent.map((f) => f.op)).toEqual(['login']))
+    const sock = FakeSocket.last as FakeSocket
+    sock.answer({ userID: '1' })
+    await login
+    sock.frame(JSON.stringify({ event: 'messageReceived', data: [message()] }))
+    im.on('messageReceived', (e) => received.push(`late ${e.data[0].ID}`))
+    sock.frame(JSON.stringify({ event: 'messageReceived', data: [message({ ID: 'm2' })] }))
+    expect(received).toEqual(['m1', 'm2', 'late m2'])
   })
 })

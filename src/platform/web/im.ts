@@ -1,9 +1,10 @@
-import type { ImClient, ImEventMap, ImMessage, ImResult } from '@/common/tim/types'
+import type { ImClient, ImEventMap, ImResult } from '@/common/tim/types'
 import { IM_TYPES } from '@/common/tim/offline'
 import {
   isKnownEvent, readConversationList, readEvent, readFrame, readMessagePage, readProfileList,
 } from '@/common/tim/frames'
 import { optNum, rec } from '@/common/read'
+import { draftMessage } from './imDraft'
 
 interface Pending {
   resolve: (r: ImResult<unknown>) => void
@@ -18,11 +19,6 @@ const RECONNECT_MS = 2_000
 function socketUrl(baseUrl: string): string {
   const base = baseUrl || window.location.origin
   return base.replace(/^http/, 'ws').replace(/\/$/, '') + '/im'
-}
-
-function localId(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(8))
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
 }
 
 /** IM client over the backend's IM socket; reconnects and signs in again while a login stands. */
@@ -115,18 +111,6 @@ export function createWebIm(baseUrl: string): ImClient {
     })
   }
 
-  function draft(to: string, type: string, payload: ImMessage['payload']): ImMessage {
-    return {
-      ID: localId(),
-      conversationID: `C2C${to}`,
-      to,
-      flow: 'out',
-      type,
-      time: Math.floor(Date.now() / 1000),
-      payload,
-    }
-  }
-
   return {
     TYPES: IM_TYPES,
     async login(options) {
@@ -157,8 +141,8 @@ export function createWebIm(baseUrl: string): ImClient {
       const res = await request('getMessageList', options)
       return { code: 0, data: readMessagePage(res.data) }
     },
-    createTextMessage: ({ to, payload }) => draft(to, IM_TYPES.MSG_TEXT, payload),
-    createCustomMessage: ({ to, payload }) => draft(to, IM_TYPES.MSG_CUSTOM, payload),
+    createTextMessage: ({ to, payload }) => draftMessage(to, IM_TYPES.MSG_TEXT, payload),
+    createCustomMessage: ({ to, payload }) => draftMessage(to, IM_TYPES.MSG_CUSTOM, payload),
     async sendMessage(message) {
       const res = await request('sendMessage', {
         message: { ID: message.ID, to: message.to, type: message.type, payload: message.payload },

@@ -4,11 +4,9 @@ import { createWebHttp } from './http'
 import { createWebHistory } from './history'
 import { createWebUi } from './ui'
 import { createWebSystem } from './system'
-import { createWebMedia } from './media'
-import { createWebScanner } from './scanner'
 import { createWebAudio } from './audio'
-import { createWebPush } from './push'
-import { createWebSignIn } from './signIn'
+import { createLazyPush } from './lazyPush'
+import { createLazyMedia, createLazyScanner, createLazySignIn } from './lazyPorts'
 import { createWebDialer } from './dialer'
 import { createWebObjectStorage } from './objectStorage'
 import { createWebAppShell } from './appShell'
@@ -27,11 +25,11 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     history: createWebHistory(),
     ui: createWebUi(),
     system: createWebSystem(),
-    media: createWebMedia(),
-    scanner: createWebScanner(),
+    media: createLazyMedia(),
+    scanner: createLazyScanner(),
     audio: createWebAudio(),
-    push: createWebPush(),
-    signIn: createWebSignIn(),
+    push: createLazyPush(),
+    signIn: createLazySignIn(),
     dialer: createWebDialer(),
     objectStorage: createWebObjectStorage(http, options.baseUrl, options.token, options.timeoutMs),
     appShell: createWebAppShell(),

@@ -1,4 +1,5 @@
 import type { MediaPort, PickedImage } from '../types'
+import { previewImages } from './preview'
 
 const MAX_SIDE = 1600
 
@@ -68,11 +69,7 @@ export function createWebMedia(): MediaPort {
       const img = await loadImage(path)
       return { width: img.naturalWidth, height: img.naturalHeight }
     },
-    preview(urls, current = 0) {
-      import('./imagePreview')
-        .then(({ openImagePreview }) => openImagePreview(urls, current))
-        .catch((err: unknown) => console.error('picture preview could not load', err))
-    },
+    preview: previewImages,
     // Only the QR save draws a node to a picture: the library loads then.
     async captureNode(node) {
       const { toJpeg } = await import('html-to-image')

@@ -95,3 +95,31 @@ describe('web push', () => {
     expect(document.querySelector('.push-banner')).toBeNull()
   })
 })
+
+describe('web push loaded after the first screen', () => {
+  it('holds what arrives before its code: a worker note and a tap in the address reach the handlers once', async () => {
+    vi.resetModules()
+    const worker = Object.assign(new EventTarget(), { getRegistration: async () => undefined })
+    vi.stubGlobal('navigator', Object.assign(Object.create(navigator) as Navigator, { serviceWorker: worker }))
+    history.replaceState(null, '', '/?pushTap=%7B%22type%22%3A55%7D#/pages/orderList/orderList')
+    const { createLazyPush } = await import('./lazyPush')
+    const port = createLazyPush()
+    expect(location.search).toBe('')
+    expect(location.hash).toBe('#/pages/orderList/orderList')
+    const note = { kind: 'push', id: 9, message: { title: '新订单', content: '{"type":55}', payload: '{"type":55}' }, notified: false }
+    worker.dispatchEvent(new MessageEvent('message', { data: note }))
+
+    const got: PushMessage[] = []
+    const taps: PushMessage[] = []
+    port.onReceive((m) => got.push(m))
+    port.onClick((m) => taps.push(m))
+    await vi.waitFor(() => expect(FakeSocket.all).toHaveLength(1))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(got).toEqual([{ title: '新订单', content: '{"type":55}', payload: '{"type":55}' }])
+    expect(taps).toEqual([{ payload: '{"type":55}' }])
+    // The channel's copy of the same push stays quiet.
+    last().open()
+    last().say(push(9, { type: 55 }))
+    expect(got).toHaveLength(1)
+  })
+})

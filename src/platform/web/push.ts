@@ -1,9 +1,10 @@
 import { settings } from '@/app/settings'
-import { readWebPush, TAP_PARAM, type WorkerNote } from '@/sw/pushNotice'
-import type { PushMessage, PushPermission, PushPort, PushSubscriptionInfo } from '../types'
+import { readWebPush, type WorkerNote } from '@/sw/pushNotice'
+import type { PushMessage, PushPort, PushSubscriptionInfo } from '../types'
 import { showPushBanner } from './pushBanner'
 import { createSeenPushes } from './seenPushes'
-import { subscribeWithWorker, unsubscribeWorker, workerSupportsPush } from './webPushSubscription'
+import { subscribeWithWorker, unsubscribeWorker } from './webPushSubscription'
+import { onWorkerNote as hearWorkerNotes, pushPermission, takeTapFromAddress, WEB_PUSH_SHAPE, workerSupportsPush } from './pushStart'
 
 // The installation's own keys, outside the app's key-value store: sign-out clears that store, but the phone
 // keeps its push address.
@@ -180,7 +181,7 @@ export function createWebPush(): PushPort {
     if (started) return
     started = true
     if (!shownRead) {
-      navigator.serviceWorker.addEventListener('message', (e) => onWorkerNote(e.data))
+      hearWorkerNotes(onWorkerNote)
       rememberShown()
         .catch((err: unknown) => console.warn('push: shown notifications unreadable', err))
         .finally(() => {
@@ -196,15 +197,7 @@ export function createWebPush(): PushPort {
     })
   }
 
-  /** A window the worker opened for a tapped notification carries the tap in its address. */
-  function takeTapFromAddress(): string | undefined {
-    const url = new URL(location.href)
-    const payload = url.searchParams.get(TAP_PARAM)
-    if (payload === null) return undefined
-    url.searchParams.delete(TAP_PARAM)
-    history.replaceState(history.state, '', url.href)
-    return payload
-  }
+  // A window the worker opened for a tapped notification carries the tap in its address.
   const openedByTap = takeTapFromAddress()
 
   function tap(payload: unknown): void {
@@ -235,7 +228,7 @@ export function createWebPush(): PushPort {
   }
 
   return {
-    contentShape: 'android',
+    contentShape: WEB_PUSH_SHAPE,
     clientId: async () => clientId,
     onReceive(handler) {
       received.push(handler)
@@ -249,10 +242,7 @@ export function createWebPush(): PushPort {
     createLocalNotification(text, payload) {
       if (!systemNotification(text, payload)) showPushBanner(settings.appName, text, () => tap(payload))
     },
-    permission(): PushPermission {
-      if (!workerSupportsPush() || typeof Notification === 'undefined') return 'unsupported'
-      return Notification.permission
-    },
+    permission: pushPermission,
     async subscribe(serverKey: string): Promise<PushSubscriptionInfo | null> {
       if (!workerSupportsPush() || typeof Notification === 'undefined') return null
       const answer = Notification.permission === 'default' ? await Notification.requestPermission() : Notification.permission

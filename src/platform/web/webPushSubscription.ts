@@ -1,11 +1,8 @@
 import type { PushSubscriptionInfo } from '../types'
+import { workerSupportsPush } from './pushStart'
 
 /** The worker may still be installing on the first start; a subscription waits for it this long. */
 const READY_MS = 15_000
-
-export function workerSupportsPush(): boolean {
-  return typeof navigator !== 'undefined' && 'serviceWorker' in navigator && typeof PushManager !== 'undefined'
-}
 
 function keyBytes(base64url: string): Uint8Array<ArrayBuffer> {
   const base64 = (base64url + '='.repeat((4 - (base64url.length % 4)) % 4)).replace(/-/g, '+').replace(/_/g, '/')

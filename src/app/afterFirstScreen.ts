@@ -1,0 +1,23 @@
+import { timLogin } from '@/common/cacheHelper'
+import { tim } from '@/common/tim/tim'
+import { useChatStore } from '@/store'
+import { installPushHandlers } from './pushHandlers'
+import { startAppShell } from './appUpdate'
+import { resumePush } from './webPush'
+
+function installImHandlers(): void {
+  const chat = useChatStore()
+  const client = tim()
+  client.on('sdkReady', () => chat.toggleIsSDKReady(true))
+  client.on('messageReceived', (e) => chat.pushCurrentMessageList(e.data))
+  client.on('conversationListUpdated', (e) => chat.updateConversationList(e.data))
+}
+
+/** The start-up steps the first screen does not wait for; resolves once a kept session is signed in to IM. */
+export function afterFirstScreen(): Promise<void> {
+  installImHandlers()
+  installPushHandlers()
+  startAppShell()
+  resumePush()
+  return timLogin()
+}

@@ -164,16 +164,17 @@ describe('IM client reading frames', () => {
 describe('IM client loaded on first use', () => {
   it('opens nothing until asked; handlers given before then hear the frames after the sign-in', async () => {
     FakeSocket.last = undefined
+    const opened = (): FakeSocket | undefined => FakeSocket.last
     const im = createLazyIm('http://127.0.0.1:1')
     const received: string[] = []
     im.on('messageReceived', (e) => received.push(...e.data.map((m) => m.ID)))
     const draft = im.createTextMessage({ to: 'u1', conversationType: im.TYPES.CONV_C2C, payload: { text: '在吗' } })
     expect(draft).toMatchObject({ conversationID: 'C2Cu1', to: 'u1', flow: 'out', type: 'TIMTextElem', payload: { text: '在吗' } })
-    expect(FakeSocket.last).toBeUndefined()
+    expect(opened()).toBeUndefined()
 
     const login = im.login({ userID: '1', userSig: 's' })
-    await vi.waitFor(() => expect(FakeSocket.last?.sent.map((f) => f.op)).toEqual(['login']))
-    const sock = FakeSocket.last as FakeSocket
+    await vi.waitFor(() => expect(opened()?.sent.map((f) => f.op)).toEqual(['login']))
+    const sock = opened() as FakeSocket
     sock.answer({ userID: '1' })
     await login
     sock.frame(JSON.stringify({ event: 'messageReceived', data: [message()] }))

@@ -173,7 +173,7 @@ describe('customer chat', () => {
     expect(sum).toBeGreaterThanOrEqual(2)
     await page.goto(`${env.backend.url}/#/pages/shop/shop`)
     await page.reload()
-    await expect.poll(() => page.locator('.shop-head__badge').textContent()).toBe(String(sum))
+    await expect.poll(() => page.locator('.store-head__badge').textContent()).toBe(String(sum))
     await shot(page, 'chat-home-badge')
   })
 })

@@ -106,15 +106,15 @@ describe('projects on the store home', () => {
     await selectCategory('推拿正骨')
     await expect.poll(names, { timeout: 5000 }).toContain('肩颈舒缓按摩 60分钟')
     const rows = home().locator('.project-row')
-    const add = home().locator('.shop-add')
+    const add = home().locator('.store-add')
     const clear = async (target: Locator) => {
       const [a, b] = [await target.boundingBox(), await add.boundingBox()]
       if (!a || !b) throw new Error('not drawn')
       return a.y + a.height <= b.y || a.y >= b.y + b.height || a.x + a.width <= b.x || a.x >= b.x + b.width
     }
     // The worst place: the page scrolled until the list's bottom edge meets the button's, the list at its end.
-    await home().locator('.shop-scroll').evaluate((list) => {
-      const button = list.closest('section.screen')?.querySelector('.shop-add')
+    await home().locator('.store-scroll').evaluate((list) => {
+      const button = list.closest('section.screen')?.querySelector('.store-add')
       let scroller = list.parentElement
       while (scroller && !(scroller.scrollHeight > scroller.clientHeight && getComputedStyle(scroller).overflowY !== 'visible')) {
         scroller = scroller.parentElement

@@ -33,12 +33,12 @@ describe('store home signed out', () => {
   it('shows the sign-in header, zero figures without "￥", no tabs, and the add button prompts for sign-in', async () => {
     const context = await phoneContext(env.browser)
     const page = await openApp(context, env.backend, { hash: SHOP })
-    await page.locator('.shop-head__name', { hasText: '立即登录' }).waitFor()
+    await page.locator('.store-head__name', { hasText: '立即登录' }).waitFor()
     await dismissDialogs(page)
-    await expect(page.locator('.shop-stats__figure').allInnerTexts()).resolves.toEqual(['0', '0', '0', '0'])
-    await expect(page.locator('.shop-stats').textContent()).resolves.not.toContain('￥')
+    await expect(page.locator('.store-figures__figure').allInnerTexts()).resolves.toEqual(['0', '0', '0', '0'])
+    await expect(page.locator('.store-figures').textContent()).resolves.not.toContain('￥')
     expect(await page.getByText('退出登录', { exact: true }).count()).toBe(0)
-    expect(await page.locator('.shop-tabs__tab').count()).toBe(0)
+    expect(await page.locator('.store-tabs__tab').count()).toBe(0)
     await screenshot(page, 'shop-signed-out')
 
     await page.getByText('添加', { exact: true }).click()
@@ -55,12 +55,12 @@ describe('store home signed in', () => {
     const { page, token } = await openHome(context, env.backend)
     const record = (await env.backend.post<Envelope<Record<string, number>>>('/api/store/storeDetailByStore', undefined, token)).data
     const money = (v: number) => (v ? `￥${v}` : '0')
-    await expect(page.locator('.shop-head__name').textContent()).resolves.toBe('Velmora 悦享养生馆')
+    await expect(page.locator('.store-head__name').textContent()).resolves.toBe('Velmora 悦享养生馆')
     expect(record.totalIncome).toBeGreaterThan(0)
-    await expect(page.locator('.shop-stats__figure').allInnerTexts()).resolves.toEqual([
+    await expect(page.locator('.store-figures__figure').allInnerTexts()).resolves.toEqual([
       money(record.todayIncome), String(record.todayOrder || 0), money(record.totalIncome), String(record.totalOrder || 0),
     ])
-    await page.locator('.shop-cats').waitFor()
+    await page.locator('.category-bar').waitFor()
     await noToasts(page)
     await screenshot(page, 'shop-tab0-projects')
 
@@ -101,17 +101,17 @@ describe('store home signed in', () => {
     const context = await phoneContext(env.browser)
     const { page } = await openHome(context, env.backend)
     await page.getByRole('button', { name: '门店二维码' }).click()
-    const canvas = page.locator('.shop-qr canvas')
+    const canvas = page.locator('.store-qr-popup canvas')
     await canvas.waitFor()
     await page.getByText('长按保存').waitFor()
     await page.waitForTimeout(400)
-    await screenshot(page, 'shop-qr-popup')
+    await screenshot(page, 'store-qr-popup')
 
     const shot = await canvas.screenshot()
     const read = await readBarcodes(new Uint8Array(shot), { formats: ['QRCode'] })
     expect(read.map((r) => r.text)).toEqual(['{"storeId":1,"refereeCode":"VM8K2Q"}'])
 
-    const box = (await page.locator('.shop-qr__body').boundingBox())!
+    const box = (await page.locator('.store-qr-popup__body').boundingBox())!
     const download = page.waitForEvent('download')
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
     await page.mouse.down()
@@ -119,9 +119,9 @@ describe('store home signed in', () => {
     await page.mouse.up()
     const file = await download
     expect(file.suggestedFilename()).toBe('a.jpg')
-    await file.saveAs('test-results/shop-qr-saved.jpg')
+    await file.saveAs('test-results/store-qr-saved.jpg')
     await page.getByText('保存图片成功').waitFor()
-    expect(readFileSync('test-results/shop-qr-saved.jpg').subarray(0, 3).toString('hex')).toBe('ffd8ff')
+    expect(readFileSync('test-results/store-qr-saved.jpg').subarray(0, 3).toString('hex')).toBe('ffd8ff')
     await context.close()
   })
 
@@ -154,9 +154,9 @@ describe('store home signed in', () => {
     const request = await cleared
     expect(request.headers().token).toBe(token)
     expect(request.postData()).toBe('"2"')
-    await page.locator('.shop-head__name', { hasText: '立即登录' }).waitFor()
+    await page.locator('.store-head__name', { hasText: '立即登录' }).waitFor()
     expect(await page.getByText('退出登录', { exact: true }).count()).toBe(0)
-    expect(await page.locator('.shop-tabs__tab').count()).toBe(0)
+    expect(await page.locator('.store-tabs__tab').count()).toBe(0)
     const stored = await page.evaluate(() =>
       Object.keys(localStorage).filter((k) => k.startsWith('vm:')).map((k) => [k, localStorage.getItem(k)]),
     )

@@ -26,7 +26,7 @@ const storeTagIds = () =>
 const screenOf = (page: Page, path: string) => screen(page, `pages/shop/setting/${path}`)
 
 async function openStoreInfo(page: Page): Promise<Locator> {
-  await page.locator('.shop-head__name').click()
+  await page.locator('.store-head__name').click()
   const info = screenOf(page, 'index')
   await info.getByText('账号信息').waitFor()
   return info
@@ -58,7 +58,7 @@ describe('store information screen', () => {
     await info.waitFor({ state: 'detached' })
     const logo = storeRow().logo
     expect(logo).toMatch(/^\/files\/uploads\/.+\.png$/)
-    await page.waitForFunction((url) => document.querySelector('.shop-head__logo')?.getAttribute('src') === url, servedAt(env.backend, logo))
+    await page.waitForFunction((url) => document.querySelector('.store-head__logo')?.getAttribute('src') === url, servedAt(env.backend, logo))
     await context.close()
   })
 
@@ -140,7 +140,7 @@ describe('store profile editors', () => {
     expect(storeRow().shop_name).toBe('悦享·西湖旗舰店')
     await info.getByText('悦享·西湖旗舰店').waitFor()
     await goBack(info)
-    await page.locator('.shop-head__name', { hasText: '悦享·西湖旗舰店' }).waitFor()
+    await page.locator('.store-head__name', { hasText: '悦享·西湖旗舰店' }).waitFor()
     await context.close()
   })
 

@@ -80,7 +80,7 @@ async function open(): Promise<MountedPage> {
 }
 
 async function tapTab(label: string): Promise<void> {
-  const tab = page!.wrapper.findAll('.shop-tabs__tab').find((t) => t.text() === label)
+  const tab = page!.wrapper.findAll('.store-tabs__tab').find((t) => t.text() === label)
   await tab!.trigger('click')
   await flushPromises()
 }
@@ -192,7 +192,7 @@ describe('store home: categories and embedded lists', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(reloads.goods).toEqual(['11'])
 
-    const chips = page!.wrapper.findAll('.shop-cats__item')
+    const chips = page!.wrapper.findAll('.category-bar__item')
     await chips[1].trigger('click')
     await vi.advanceTimersByTimeAsync(100)
     await chips[0].trigger('click')
@@ -206,7 +206,7 @@ describe('store home: categories and embedded lists', () => {
     vi.useFakeTimers()
     signIn()
     await open()
-    await page!.wrapper.findAll('.shop-cats__item')[1].trigger('click')
+    await page!.wrapper.findAll('.category-bar__item')[1].trigger('click')
     await vi.advanceTimersByTimeAsync(400)
     const before = reloads.goods.length
     replies['/api/storeGoods/storeGoodsCategoryListByStore'] = () => envelope([])
@@ -236,8 +236,8 @@ describe('store home: categories and embedded lists', () => {
   it('makes no category call signed out; the add button then prompts for sign-in, signed in it opens by tab', async () => {
     await open()
     expect(callsTo('/api/storeGoods/storeGoodsCategoryListByStore')).toHaveLength(0)
-    expect(page!.wrapper.findAll('.shop-stats__figure').map((f) => f.text())).toEqual(['0', '0', '0', '0'])
-    await page!.wrapper.find('.shop-add').trigger('click')
+    expect(page!.wrapper.findAll('.store-figures__figure').map((f) => f.text())).toEqual(['0', '0', '0', '0'])
+    await page!.wrapper.find('.store-add').trigger('click')
     await flushPromises()
     expect(fake.dialogs.at(-1)?.content).toBe('是否立即登录，登录后可享受更多权益')
     expect(openScreens()).toEqual([])
@@ -246,10 +246,10 @@ describe('store home: categories and embedded lists', () => {
     signIn({ ...USER, isChinese: 1 })
     await open()
     await tapTab('店员信息')
-    await page!.wrapper.find('.shop-add').trigger('click')
+    await page!.wrapper.find('.store-add').trigger('click')
     expect(openScreens()).toEqual([{ path: 'pages/shop/artist/addDoctor', query: {} }])
     await tapTab('门店信息')
-    expect(page!.wrapper.find('.shop-add').exists()).toBe(false)
+    expect(page!.wrapper.find('.store-add').exists()).toBe(false)
   })
 })
 
@@ -259,13 +259,13 @@ describe('store home: header', () => {
     await open()
     const chat = useChatStore()
     const conv = (n: number) => ({ conversationID: `C2C${n}`, unreadCount: n }) as ImConversation
-    expect(page!.wrapper.find('.shop-head__badge').exists()).toBe(false)
+    expect(page!.wrapper.find('.store-head__badge').exists()).toBe(false)
     chat.updateConversationList([conv(40), conv(59)])
     await flushPromises()
-    expect(page!.wrapper.find('.shop-head__badge').text()).toBe('99')
+    expect(page!.wrapper.find('.store-head__badge').text()).toBe('99')
     chat.updateConversationList([conv(40), conv(60)])
     await flushPromises()
-    expect(page!.wrapper.find('.shop-head__badge').text()).toBe('99+')
+    expect(page!.wrapper.find('.store-head__badge').text()).toBe('99+')
   })
 })
 
@@ -297,7 +297,7 @@ describe('store home: sign-out', () => {
     await open()
 
     fake.dialogAnswers.push(true)
-    await page!.wrapper.find('.shop-signout__btn').trigger('click')
+    await page!.wrapper.find('.store-signout__btn').trigger('click')
     await flushPromises()
 
     expect(fake.dialogs.at(-1)).toMatchObject({ content: '是否立即退出登录', confirmText: '立即退出', cancelText: '暂不退出' })
@@ -309,7 +309,7 @@ describe('store home: sign-out', () => {
     expect(chat.isLogin).toBe(false)
     expect(chat.isSDKReady).toBe(false)
     expect(text()).toContain('立即登录')
-    expect(page!.wrapper.find('.shop-signout__btn').exists()).toBe(false)
+    expect(page!.wrapper.find('.store-signout__btn').exists()).toBe(false)
     expect(fake.loading.shows).toBe(1)
   })
 
@@ -323,12 +323,12 @@ describe('store home: sign-out', () => {
     await open()
 
     fake.dialogAnswers.push(false)
-    await page!.wrapper.find('.shop-signout__btn').trigger('click')
+    await page!.wrapper.find('.store-signout__btn').trigger('click')
     await flushPromises()
     expect(callsTo('/api/customer/clearClient')).toHaveLength(0)
 
     fake.dialogAnswers.push(true)
-    await page!.wrapper.find('.shop-signout__btn').trigger('click')
+    await page!.wrapper.find('.store-signout__btn').trigger('click')
     await flushPromises()
     expect(fake.ports.storage.get('app_login_token')).toBeUndefined()
     expect(text()).toContain('立即登录')

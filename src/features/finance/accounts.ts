@@ -1,15 +1,6 @@
-import type { WithdrawalAccount } from '../types'
+import type { AccountEditForm, WithdrawalAccount } from './types'
 
 /** What the account editor edits, as kept under "editthewithdrawal". */
-export interface AccountEditForm {
-  isDefault: number
-  id: number | string
-  pfWayId: number | string
-  linkman: string
-  contactWay: string
-  cashAccount: string
-}
-
 export function editForm(a: WithdrawalAccount): AccountEditForm {
   return {
     isDefault: Number(a.isDefault),

@@ -1,4 +1,4 @@
-// Records of the finance screens, as the server sends them.
+// Records of the finance feature: the balance history, withdrawal methods, accounts and records.
 
 /** One line of the balance history; the app shows the fields as they come. */
 export interface BalanceEntry {
@@ -35,3 +35,28 @@ export interface WithdrawalRecord {
   serviceCharge?: unknown
   actualAmount?: unknown
 }
+
+/** The store's applicant kind, sent with a new account. */
+export const STORE_TYPE = 3
+
+/** A new withdrawal account as the editor fills it in. */
+export interface AccountAddForm {
+  type: typeof STORE_TYPE
+  linkman: string
+  contactWay: string
+  pfWayId: number | string
+  isDefault: number
+  cashAccount: string
+}
+
+/** An account being edited, as the accounts screen hands it over under "editthewithdrawal". */
+export interface AccountEditForm {
+  isDefault: number
+  id: number | string
+  pfWayId: number | string
+  linkman: string
+  contactWay: string
+  cashAccount: string
+}
+
+export type AccountForm = AccountAddForm | AccountEditForm

@@ -7,9 +7,9 @@ import { firstFailure } from '@/common/forms'
 import { EventKey, StorageName } from '@/common/constant'
 import { mountPage, type MountedPage } from '@/app/testing'
 import type { Query } from '@/app/navigation'
-import { fakeServer, okReply, refusal, type FakeServer } from '../testing'
-import AddAccount from './addaccount.vue'
-import { addingForm, readEditForm, saveChecks } from './addaccount'
+import { fakeServer, okReply, refusal, type FakeServer } from './testing'
+import AddAccount from '@/pages/withdrawal/addaccount/addaccount.vue'
+import { addingForm, readEditForm, saveChecks } from './accountForm'
 
 describe('account form checks', () => {
   const full = { ...addingForm(), pfWayId: 1, cashAccount: 'acc', linkman: '李悦', contactWay: '13800000001' }

@@ -1,21 +1,7 @@
 import type { Check } from '@/common/forms'
 import { isMobile, isNullOrEmpty } from '@/common/utils'
-import type { WithdrawalMethod } from '../types'
-import type { AccountEditForm } from '../withaccount/withaccount'
-
-/** The store's applicant kind, sent with a new account. */
-export const STORE_TYPE = 3
-
-export interface AccountAddForm {
-  type: typeof STORE_TYPE
-  linkman: string
-  contactWay: string
-  pfWayId: number | string
-  isDefault: number
-  cashAccount: string
-}
-
-export type AccountForm = AccountAddForm | AccountEditForm
+import { isRec, optId, recordFromText } from '@/common/read'
+import { STORE_TYPE, type AccountAddForm, type AccountEditForm, type AccountForm, type WithdrawalMethod } from './types'
 
 export function addingForm(): AccountAddForm {
   return { type: STORE_TYPE, linkman: '', contactWay: '', pfWayId: '', isDefault: 1, cashAccount: '' }
@@ -25,21 +11,13 @@ const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' 
 
 /** The account kept under "editthewithdrawal", or undefined when it is missing or unreadable. */
 export function readEditForm(stored: unknown): AccountEditForm | undefined {
-  let value = stored
-  if (typeof stored === 'string') {
-    try {
-      value = JSON.parse(stored)
-    } catch {
-      return undefined
-    }
-  }
-  if (!value || typeof value !== 'object') return undefined
-  const r = value as Record<string, unknown>
-  if (isNullOrEmpty(r.id)) return undefined
+  const r = typeof stored === 'string' ? recordFromText(stored, 'account to edit') : isRec(stored) ? stored : undefined
+  const id = optId(r?.id)
+  if (!r || id === undefined || isNullOrEmpty(id)) return undefined
   return {
     isDefault: Number(r.isDefault) === 2 ? 2 : 1,
-    id: r.id as number | string,
-    pfWayId: (r.pfWayId as number | string | undefined) ?? '',
+    id,
+    pfWayId: optId(r.pfWayId) ?? '',
     linkman: text(r.linkman),
     contactWay: text(r.contactWay),
     cashAccount: text(r.cashAccount),

@@ -3,9 +3,9 @@ import { flushPromises } from '@vue/test-utils'
 import { useFakePlatform } from '@/test/fakes'
 import type { FakePlatform } from '@/platform/fake'
 import { mountPage, type MountedPage } from '@/app/testing'
-import { fakeServer, okReply, refusal, type FakeServer } from '../testing'
-import { stateOf } from '../withrecords/records'
-import RecordsDetail from './recordsdetail.vue'
+import { fakeServer, okReply, refusal, type FakeServer } from './testing'
+import { stateOf } from './records'
+import RecordsDetail from '@/pages/withdrawal/recordsdetail/recordsdetail.vue'
 
 describe('record states', () => {
   it.each([

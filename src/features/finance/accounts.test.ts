@@ -6,9 +6,9 @@ import { on } from '@/common/events'
 import { EventKey, StorageName } from '@/common/constant'
 import { mountPage, type MountedPage } from '@/app/testing'
 import { backsTaken, openScreens, standOn } from '@/test/navigation'
-import type { WithdrawalAccount } from '../types'
-import { fakeServer, okReply, refusal, type FakeServer } from '../testing'
-import WithAccount from './withaccount.vue'
+import type { WithdrawalAccount } from './types'
+import { fakeServer, okReply, refusal, type FakeServer } from './testing'
+import WithAccount from '@/pages/withdrawal/withaccount/withaccount.vue'
 
 const alipay: WithdrawalAccount = {
   id: 11, name: '支付宝', logo: '/a.svg', isDefault: 2, cashAccount: '13800000001', ptId: 1, linkman: '李悦', contactWay: '13800000001',

@@ -1,5 +1,5 @@
 import type { Check } from '@/common/forms'
-import type { WithdrawalAccount, WithdrawalTips } from '../types'
+import type { WithdrawalAccount, WithdrawalTips } from './types'
 
 export const PAY_PASSWORD_LENGTH = 6
 /** The server's answer when the payment password must be set (again) first. */

@@ -7,9 +7,9 @@ import { emit } from '@/common/events'
 import { EventKey, StorageName } from '@/common/constant'
 import { mountPage, type MountedPage } from '@/app/testing'
 import { backsTaken, openPaths, standOn } from '@/test/navigation'
-import type { WithdrawalAccount } from '../types'
-import { fakeServer, okReply, refusal, type FakeServer } from '../testing'
-import Withdrawal from './withdrawal.vue'
+import type { WithdrawalAccount } from './types'
+import { fakeServer, okReply, refusal, type FakeServer } from './testing'
+import Withdrawal from '@/pages/withdrawal/withdrawal/withdrawal.vue'
 import { applyChecks, amountChecks, defaultAccount, tipsText } from './withdrawal'
 
 const acc = (id: number, isDefault: number): WithdrawalAccount => ({

@@ -1,0 +1,15 @@
+// Finance: the balance and its history, withdrawals with the payment password, the store's withdrawal accounts
+// and the withdrawal records. The only import point for the rest of the app.
+export { default as BalanceOverview } from './components/BalanceOverview.vue'
+export { default as WithdrawalForm } from './components/WithdrawalForm.vue'
+export { default as WithdrawalAccountList } from './components/WithdrawalAccountList.vue'
+export { default as WithdrawalAccountForm } from './components/WithdrawalAccountForm.vue'
+export { default as WithdrawalRecordList } from './components/WithdrawalRecordList.vue'
+export { default as WithdrawalRecordDetail } from './components/WithdrawalRecordDetail.vue'
+export { useBalance, type BalanceState } from './useBalance'
+export { useWithdrawal, type WithdrawalState } from './useWithdrawal'
+export { useWithdrawalAccounts, type WithdrawalAccountsState } from './useWithdrawalAccounts'
+export { useWithdrawalAccountEditor, type WithdrawalAccountEditor } from './useWithdrawalAccountEditor'
+export { useWithdrawalRecords, type WithdrawalRecordsState } from './useWithdrawalRecords'
+export { useWithdrawalRecord, type WithdrawalRecordState } from './useWithdrawalRecord'
+export type { BalanceEntry, WithdrawalAccount, WithdrawalMethod, WithdrawalRecord, WithdrawalTips } from './types'

@@ -1,0 +1,103 @@
+import { ref } from 'vue'
+import { RequestFailure, settle } from '@/common/api/request'
+import { appUser, updateUserInfo } from '@/common/cacheHelper'
+import { EventKey } from '@/common/constant'
+import { passes } from '@/common/forms'
+import { back, push } from '@/app/navigation'
+import { usePageOnTop } from '@/app/lifecycle'
+import { useEvent } from '@/composables/useEvent'
+import { financeApi } from './api'
+import type { WithdrawalAccount } from './types'
+import {
+  amountChecks, amountValue, applyChecks, CODE_PAY_PASSWORD, defaultAccount, PAY_PASSWORD_DELAY_MS, tipsText,
+} from './withdrawal'
+
+/** The withdrawal screen: amount, the chosen account, the tips line and the payment-password popup. */
+export function useWithdrawal() {
+  const amount = ref('')
+  const account = ref<WithdrawalAccount>()
+  const tips = ref('')
+  const password = ref('')
+  const popup = ref(false)
+  const balance = appUser()?.store?.balance ?? ''
+  let passwordTimer: ReturnType<typeof setTimeout> | undefined
+  const onTop = usePageOnTop()
+
+  async function loadTips(): Promise<void> {
+    const res = await settle(financeApi.tips({ type: 3, source: 1 }))
+    if (res?.data) tips.value = tipsText(res.data)
+  }
+
+  /** A choice made meanwhile on the accounts screen gives way to the default, when there is one. */
+  async function chooseDefault(): Promise<void> {
+    const res = await settle(financeApi.accounts(3, { overlay: onTop() }))
+    if (!res) return
+    const found = defaultAccount(res.data)
+    if (found) account.value = found
+  }
+
+  function load(): void {
+    void loadTips()
+    void chooseDefault()
+  }
+
+  useEvent(EventKey.LIST_UPDATE, () => {
+    account.value = undefined
+    void chooseDefault()
+  })
+  useEvent(EventKey.SELECT_ACCOUNT, (payload) => {
+    account.value = payload.msg
+  })
+
+  function leave(): void {
+    clearTimeout(passwordTimer)
+  }
+
+  function withdrawAll(): void {
+    const now = appUser()?.store?.balance
+    amount.value = now === undefined || now === null ? '' : String(now)
+  }
+
+  function openAccounts(): void {
+    push('pages/withdrawal/withaccount/withaccount')
+  }
+
+  function openRecords(): void {
+    push('pages/withdrawal/withrecords/withrecords')
+  }
+
+  function confirm(): void {
+    if (passes(amountChecks(amount.value, account.value))) popup.value = true
+  }
+
+  async function apply(): Promise<void> {
+    const chosen = account.value
+    if (!passes(applyChecks(amount.value, chosen, password.value)) || !chosen) return
+    try {
+      await financeApi.apply({
+        type: 3,
+        source: 1,
+        payPwd: password.value,
+        amount: amountValue(amount.value),
+        userWWayId: chosen.id,
+        remark: '',
+      })
+    } catch (err) {
+      if (!(err instanceof RequestFailure)) throw err
+      if (err.envelope?.code === CODE_PAY_PASSWORD) {
+        // The typed password is of no use once it has to be set again.
+        popup.value = false
+        password.value = ''
+        passwordTimer = setTimeout(() => push('pages/shop/setting/editPayPassword'), PAY_PASSWORD_DELAY_MS)
+      }
+      return
+    }
+    popup.value = false
+    back()
+    void updateUserInfo()
+  }
+
+  return { amount, account, tips, password, popup, balance, load, leave, withdrawAll, openAccounts, openRecords, confirm, apply }
+}
+
+export type WithdrawalState = ReturnType<typeof useWithdrawal>

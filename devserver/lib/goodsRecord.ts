@@ -37,7 +37,7 @@ export interface GoodsRow {
 export const GOODS_SELECT = `SELECT g.*, c.name AS category_name FROM store_goods g
   LEFT JOIN categories c ON c.id = g.category_id`
 
-/** Rows in the form the app reads (`StoreGoods`). */
+/** Rows in the form the app reads (`Project`). */
 export function goodsRecords(ctx: Ctx, rows: GoodsRow[]) {
   const tags = linkedTags(ctx, GOODS_TAGS, rows.map((r) => r.id))
   return rows.map((r) => ({

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ImMessage } from './types'
-import { fitPicture, lengthText, previewOf, scrollTarget, showsTime } from './message'
+import { DECODED_KEPT, fitPicture, lengthText, previewOf, scrollTarget, showsTime, textPieces } from './message'
 
 const msg = (id: string, time = 0): ImMessage => ({ ID: id, conversationID: 'C2Cu1', flow: 'in', type: 'TIMTextElem', time, payload: {} })
 const ids = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => msg(`${prefix}${i}`))
@@ -61,5 +61,23 @@ describe('time lines', () => {
   it('the first always, later ones after five minutes', () => {
     const list = [msg('a', 1000), msg('b', 1100), msg('c', 1400)]
     expect(list.map((_, i) => showsTime(list, i))).toEqual([true, false, true])
+  })
+})
+
+describe('text pieces', () => {
+  const text = (id: string, t: string): ImMessage => ({ ...msg(id), payload: { text: t } })
+
+  it('are decoded once while the message is among the recently drawn, and dropped past them', () => {
+    const kept = text('k', '你好[微笑]')
+    const first = textPieces(kept)
+    expect(first).toEqual([{ name: 'text', text: '你好' }, { name: 'img', src: '/static/emoji/smile.svg' }])
+    expect(textPieces(kept)).toBe(first)
+    // Drawing it again keeps it among the recent ones however many others were drawn before.
+    for (let i = 0; i < DECODED_KEPT - 1; i++) textPieces(text(`a${i}`, `第${i}条`))
+    expect(textPieces(kept)).toBe(first)
+    for (let i = 0; i < DECODED_KEPT; i++) textPieces(text(`b${i}`, `第${i}条`))
+    const again = textPieces(kept)
+    expect(again).not.toBe(first)
+    expect(again).toEqual(first)
   })
 })

@@ -100,12 +100,20 @@ export function suffixOf(path: string, fallback: string): string {
   return i >= 0 ? name.slice(i) : fallback
 }
 
-const decoded = new WeakMap<object, TextPiece[]>()
+/** How many decoded texts are kept: more than a screen of rows and their neighbours, far fewer than a long history. */
+export const DECODED_KEPT = 200
+const decoded = new Map<object, TextPiece[]>()
 
-/** A text message's pieces (text and emoji pictures), decoded once per message however often it is drawn. */
+/**
+ * A text message's pieces (text and emoji pictures), decoded once however often its row is drawn again. Only the
+ * most recently drawn texts are kept, so a long history scrolled through holds no pieces for every message.
+ */
 export function textPieces(m: ImMessage): TextPiece[] {
   const payload = toRaw(m.payload) as object
   let pieces = decoded.get(payload)
-  if (!pieces) decoded.set(payload, (pieces = decodeText(m.payload)))
+  if (pieces) decoded.delete(payload)
+  else pieces = decodeText(m.payload)
+  decoded.set(payload, pieces)
+  if (decoded.size > DECODED_KEPT) decoded.delete(decoded.keys().next().value as object)
   return pieces
 }

@@ -27,7 +27,6 @@ export function useChatRoom(setTitle: (title: string) => void) {
   const pictures = ref<string[]>([])
   const fitted = reactive(new Map<string, MessageExtension>())
   const drafts = new Set<string>()
-  const seen = new Set<string>()
   const messages = computed(() => chat.currentMessageList)
   const screenWidth = () => platform.system.viewportWidth() || 375
   let scrollView: (target: ScrollTarget) => void = () => undefined
@@ -35,9 +34,7 @@ export function useChatRoom(setTitle: (title: string) => void) {
   const voice = useVoice(screenWidth, (file, seconds) => void sendVoice(file, seconds))
 
   function learn(m: ImMessage): void {
-    if (seen.has(m.ID) || drafts.has(m.ID)) return
-    seen.add(m.ID)
-    if (!isPicture(m)) return
+    if (drafts.has(m.ID) || !isPicture(m)) return
     fitted.set(m.ID, fitPicture(m.payload.extension, screenWidth()))
     if (m.payload.description) pictures.value.push(fileUrl(m.payload.description))
   }
@@ -49,7 +46,13 @@ export function useChatRoom(setTitle: (title: string) => void) {
       return list.length >= 0 ? [...toRaw(list)] : []
     },
     (now, before) => {
-      now.forEach(learn)
+      // Only what came in: the messages put in front and those after the ones held before.
+      const at = before.length > 0 ? now.findIndex((m) => m.ID === before[0].ID) : -1
+      if (at < 0) now.forEach(learn)
+      else {
+        now.slice(0, at).forEach(learn)
+        now.slice(at + before.length).forEach(learn)
+      }
       scrollView(scrollTarget(before, now))
     },
   )

@@ -17,3 +17,21 @@ export function passes(checks: readonly Check[], toastMs?: number): boolean {
   if (failure) platform.ui.toast(failure, toastMs ? { duration: toastMs, urgent: true } : { urgent: true })
   return failure === undefined
 }
+
+/**
+ * A save that a second tap cannot send again: held from the send until the screen has gone back (the send
+ * resolved true), and free again when it was refused or failed (false or a throw).
+ */
+export function oneSave(send: () => Promise<boolean>): () => Promise<void> {
+  let held = false
+  return async () => {
+    if (held) return
+    held = true
+    let sent = false
+    try {
+      sent = await send()
+    } finally {
+      if (!sent) held = false
+    }
+  }
+}

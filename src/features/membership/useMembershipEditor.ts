@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { settle } from '@/common/api/request'
 import { EventKey, EventMsg } from '@/common/constant'
-import { passes } from '@/common/forms'
+import { oneSave, passes } from '@/common/forms'
 import { afterSave } from '@/app/afterSave'
 import { pickAndUploadOne } from '@/common/upload'
 import { platform } from '@/platform'
@@ -20,31 +20,24 @@ export function useMembershipEditor(mode: EditorMode, item?: string) {
     else platform.ui.toast(MembershipText.unreadable)
   }
   const form = reactive<MembershipFields>({ ...came })
-  // From the send until the screen has gone back: a second tap must not save twice.
-  let busy = false
-
   function pickDetail(): Promise<void> {
     return pickAndUploadOne((url) => {
       form.detail = url
     })
   }
 
-  async function save(): Promise<void> {
-    if (busy || !passes(membershipChecks(form))) return
-    busy = true
-    let res
-    try {
-      res = await settle(mode === 'add' ? membershipApi.add(addBody(form)) : membershipApi.edit(editBody(form, came)))
-    } finally {
-      if (!res) busy = false
-    }
-    if (!res) return
+  // From the send until the screen has gone back: a second tap must not save twice.
+  const save = oneSave(async () => {
+    if (!passes(membershipChecks(form))) return false
+    const res = await settle(mode === 'add' ? membershipApi.add(addBody(form)) : membershipApi.edit(editBody(form, came)))
+    if (!res) return false
     afterSave({
       toast: mode === 'add' ? MembershipText.added : MembershipText.edited,
       event: EventKey.MEMBER_LIST_UPDATE,
       payload: { msg: EventMsg[EventKey.MEMBER_LIST_UPDATE] },
     })
-  }
+    return true
+  })
 
   return { form, pickDetail, save }
 }

@@ -3,7 +3,7 @@
 import { platform } from '@/platform'
 import { usePageQuery } from '@/app/lifecycle'
 import { settle } from '@/common/api/request'
-import { passes, type Check } from '@/common/forms'
+import { oneSave, passes, type Check } from '@/common/forms'
 import { afterSave } from '@/app/afterSave'
 import { staffApi } from './api'
 import { parseRecord, STAFF_EVENT, STAFF_EVENT_PAYLOAD, withoutBookkeeping } from './staff'
@@ -42,17 +42,20 @@ interface SaveSteps {
   editBody: (record: StaffMember) => Record<string, unknown>
 }
 
-/** Checks, sends, then toasts, refreshes the staff lists and goes back. */
-export async function saveStaff({ mode, record, checks, addBody, editBody }: SaveSteps): Promise<void> {
-  if (mode === 'edit' && !record) {
-    platform.ui.toast(LOAD_FAILED_TEXT)
-    return
-  }
-  if (!passes(checks())) return
-  const res =
-    mode === 'edit' && record
-      ? await settle(staffApi.edit(editBody(record)))
-      : await settle(staffApi.add(addBody()))
-  if (!res) return
-  afterSave({ toast: mode === 'add' ? '添加成功' : '编辑成功', event: STAFF_EVENT, payload: { ...STAFF_EVENT_PAYLOAD } })
+/** Checks, sends, then toasts, refreshes the staff lists and goes back; a second tap meanwhile sends nothing. */
+export function staffSave({ mode, record, checks, addBody, editBody }: SaveSteps): () => Promise<void> {
+  return oneSave(async () => {
+    if (mode === 'edit' && !record) {
+      platform.ui.toast(LOAD_FAILED_TEXT)
+      return false
+    }
+    if (!passes(checks())) return false
+    const res =
+      mode === 'edit' && record
+        ? await settle(staffApi.edit(editBody(record)))
+        : await settle(staffApi.add(addBody()))
+    if (!res) return false
+    afterSave({ toast: mode === 'add' ? '添加成功' : '编辑成功', event: STAFF_EVENT, payload: { ...STAFF_EVENT_PAYLOAD } })
+    return true
+  })
 }

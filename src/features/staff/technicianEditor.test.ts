@@ -190,6 +190,16 @@ describe('editor screen state', () => {
     expect(backsTaken()).toBe(0)
   })
 
+  it('a second tap on 确定 while the add is on its way sends nothing more', async () => {
+    serve(envelope(TAGS))
+    const editor = useTechnicianEditor('add')
+    await editor.ready
+    Object.assign(editor.state.form, complete)
+    await Promise.all([editor.save(), editor.save()])
+    await editor.save()
+    expect(sent.filter((s) => s.url.endsWith('/api/storeArtist/addStoreArtist'))).toHaveLength(1)
+  })
+
   it('an upload fills its own slot; a later pick replaces it; a failed one keeps it', async () => {
     serve(envelope(TAGS))
     const editor = useTechnicianEditor('add')

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { commaList } from '@/common/utils'
 import { pickAndUpload, pickAndUploadOne } from '@/common/upload'
-import { editedRecord, saveStaff } from './staffEditor'
+import { editedRecord, staffSave } from './staffEditor'
 import { addDoctorBody, addPhoto, doctorChecks, doctorFormOf, editDoctorBody, emptyDoctorForm, photosLeft } from './doctorForm'
 import type { DoctorTextField, EditorMode } from './types'
 
@@ -35,15 +35,13 @@ export function useDoctorEditor(mode: EditorMode, item?: string) {
     state.form[field] = value
   }
 
-  function save(): Promise<void> {
-    return saveStaff({
-      mode,
-      record: state.record,
-      checks: () => doctorChecks(state.form),
-      addBody: () => addDoctorBody(state.form, state.photos),
-      editBody: (record) => editDoctorBody(record, state.form, state.photos),
-    })
-  }
+  const save = staffSave({
+    mode,
+    record: state.record,
+    checks: () => doctorChecks(state.form),
+    addBody: () => addDoctorBody(state.form, state.photos),
+    editBody: (record) => editDoctorBody(record, state.form, state.photos),
+  })
 
   return { state, pickAvatar, addPhotos, removePhoto, setText, save }
 }

@@ -3,7 +3,7 @@ import { platform } from '@/platform'
 import { settle } from '@/common/api/request'
 import { pickAndUploadOne } from '@/common/upload'
 import { staffApi } from './api'
-import { editedRecord, saveStaff } from './staffEditor'
+import { editedRecord, staffSave } from './staffEditor'
 import {
   EDIT_TAG_LIMIT, editTechnicianBody, addTechnicianBody, emptyTechnicianForm, nextStar, technicianChecks,
   technicianFormOf, technicianTags, toggleTag,
@@ -51,15 +51,13 @@ export function useTechnicianEditor(mode: EditorMode, item?: string) {
     state.form[field] = value
   }
 
-  function save(): Promise<void> {
-    return saveStaff({
-      mode,
-      record: state.record,
-      checks: () => technicianChecks(state.form, mode),
-      addBody: () => addTechnicianBody(state.form, state.tags),
-      editBody: (record) => editTechnicianBody(record, state.form, state.tagsLoaded ? state.tags : undefined),
-    })
-  }
+  const save = staffSave({
+    mode,
+    record: state.record,
+    checks: () => technicianChecks(state.form, mode),
+    addBody: () => addTechnicianBody(state.form, state.tags),
+    editBody: (record) => editTechnicianBody(record, state.form, state.tagsLoaded ? state.tags : undefined),
+  })
 
   return { state, ready, pick, pickAvatar: () => pick('avatar'), setStar, tapTag, setText, save }
 }

@@ -66,6 +66,7 @@ describe('features are used through their public surface', () => {
     ['from another feature', importing('../staff/api'), 'src/features/orders/anything.ts'],
     ['from a folder deeper in another feature', importing('../../staff/components/x'), 'src/features/orders/components/anything.ts'],
     ['from a screen', importing('../../features/staff/api'), 'src/pages/shop/anything.ts'],
+    ['from a route file', `<script setup lang="ts">\nimport StaffList from '../../features/staff/components/StaffList.vue'\n</script>\n\n<template><StaffList /></template>\n`, 'src/pages/shop/screen.vue'],
     ['from shared code, re-exported', "export { x } from '../features/staff/api'\n", 'src/common/anything.ts'],
     ['as a lazy import', "export const load = () => import('../../features/staff/components/StaffList.vue')\n", 'src/app/screens/anything.ts'],
   ])('a deep import by a relative path %s fails lint', async (_name, code, filePath) => {

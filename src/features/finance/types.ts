@@ -36,7 +36,7 @@ export interface WithdrawalRecord {
   actualAmount?: unknown
 }
 
-/** The store's applicant kind, sent with a new account. */
+/** The store's applicant kind: sent with a new account, and asked for in tips, accounts, records and applications. */
 export const STORE_TYPE = 3
 
 /** A new withdrawal account as the editor fills it in. */

@@ -7,7 +7,7 @@ import { back, push } from '@/app/navigation'
 import { usePageOnTop } from '@/app/lifecycle'
 import { useEvent } from '@/composables/useEvent'
 import { financeApi } from './api'
-import type { WithdrawalAccount } from './types'
+import { STORE_TYPE, type WithdrawalAccount } from './types'
 import {
   amountChecks, amountValue, applyChecks, CODE_PAY_PASSWORD, defaultAccount, PAY_PASSWORD_DELAY_MS, tipsText,
 } from './withdrawal'
@@ -24,13 +24,13 @@ export function useWithdrawal() {
   const onTop = usePageOnTop()
 
   async function loadTips(): Promise<void> {
-    const res = await settle(financeApi.tips({ type: 3, source: 1 }))
+    const res = await settle(financeApi.tips({ type: STORE_TYPE, source: 1 }))
     if (res?.data) tips.value = tipsText(res.data)
   }
 
   /** A choice made meanwhile on the accounts screen gives way to the default, when there is one. */
   async function chooseDefault(): Promise<void> {
-    const res = await settle(financeApi.accounts(3, { overlay: onTop() }))
+    const res = await settle(financeApi.accounts(STORE_TYPE, { overlay: onTop() }))
     if (!res) return
     const found = defaultAccount(res.data)
     if (found) account.value = found
@@ -75,7 +75,7 @@ export function useWithdrawal() {
     if (!passes(applyChecks(amount.value, chosen, password.value)) || !chosen) return
     try {
       await financeApi.apply({
-        type: 3,
+        type: STORE_TYPE,
         source: 1,
         payPwd: password.value,
         amount: amountValue(amount.value),

@@ -8,7 +8,7 @@ import { usePageOnTop } from '@/app/lifecycle'
 import { useEvent } from '@/composables/useEvent'
 import { financeApi } from './api'
 import { editForm } from './accounts'
-import type { WithdrawalAccount } from './types'
+import { STORE_TYPE, type WithdrawalAccount } from './types'
 
 /** The accounts screen: the store's withdrawal accounts to choose, edit, remove or add. */
 export function useWithdrawalAccounts() {
@@ -17,7 +17,7 @@ export function useWithdrawalAccounts() {
   const onTop = usePageOnTop()
 
   async function load(): Promise<void> {
-    const res = await settle(financeApi.accounts(3, { overlay: onTop() }))
+    const res = await settle(financeApi.accounts(STORE_TYPE, { overlay: onTop() }))
     if (!res) return
     list.value = res.data
     loaded.value = true

@@ -2,7 +2,7 @@
 import type { Check } from '@/common/forms'
 import { AgreementCode } from '@/common/constant'
 import { isNullOrEmpty } from '@/common/utils'
-import type { FeedbackForm, Question } from './types'
+import type { FeedbackFields, Question } from './types'
 
 /** The list's row text: the position counted from 1, ". ", the question. */
 export function questionRow(q: Pick<Question, 'question'>, index: number): string {
@@ -12,7 +12,7 @@ export function questionRow(q: Pick<Question, 'question'>, index: number): strin
 /** The store side asks for its own questions with the text "2". */
 export const QUESTION_SIDE = '2'
 
-export function feedbackChecks(f: FeedbackForm): Check[] {
+export function feedbackChecks(f: FeedbackFields): Check[] {
   return [
     [isNullOrEmpty(f.content), '请输入你的问题'],
     [isNullOrEmpty(f.contact), '请留下你的联系方式'],

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { firstFailure } from '@/common/forms'
 import { changeChecks, hasPassword, payPasswordChecks, recoveryChecks } from './passwords'
-import type { PasswordChangeForm, PayPasswordForm, RecoveryForm } from './types'
+import type { PasswordChangeFields, PayPasswordFields, RecoveryFields } from './types'
 
-const okChange: PasswordChangeForm = { hasPassword: true, oldPwd: '123456', newPwd: 'abc123', repeatPwd: 'abc123' }
+const okChange: PasswordChangeFields = { hasPassword: true, oldPwd: '123456', newPwd: 'abc123', repeatPwd: 'abc123' }
 
 describe('change checks', () => {
-  it.each<[string, Partial<PasswordChangeForm>, string | undefined]>([
+  it.each<[string, Partial<PasswordChangeFields>, string | undefined]>([
     ['no old password when the store has one', { oldPwd: '', newPwd: '', repeatPwd: '' }, '请输入旧密码'],
     ['no old password when the store has none', { hasPassword: false, oldPwd: '' }, undefined],
     ['no new password', { newPwd: '', repeatPwd: '' }, '请输入新密码'],
@@ -29,10 +29,10 @@ describe('change checks', () => {
   })
 })
 
-const okRecovery: RecoveryForm = { mobile: '13800000001', code: '123456', newPwd: 'abc123', repeatPwd: 'abc123' }
+const okRecovery: RecoveryFields = { mobile: '13800000001', code: '123456', newPwd: 'abc123', repeatPwd: 'abc123' }
 
 describe('recovery checks', () => {
-  it.each<[string, Partial<RecoveryForm>, string | undefined]>([
+  it.each<[string, Partial<RecoveryFields>, string | undefined]>([
     ['everything empty', { mobile: '', code: '', newPwd: '', repeatPwd: '' }, '请输入您的手机号'],
     ['a short mobile', { mobile: '1380000000', code: '' }, '手机号不正确'],
     ['a mobile with a space', { mobile: '13800000001 ' }, '手机号不正确'],
@@ -48,10 +48,10 @@ describe('recovery checks', () => {
   })
 })
 
-const okPay: PayPasswordForm = { mobile: '13800000001', code: '123456', payPwd: '246810' }
+const okPay: PayPasswordFields = { mobile: '13800000001', code: '123456', payPwd: '246810' }
 
 describe('payment-password checks', () => {
-  it.each<[string, Partial<PayPasswordForm>, string | undefined]>([
+  it.each<[string, Partial<PayPasswordFields>, string | undefined]>([
     ['a record without a mobile', { mobile: '', code: '', payPwd: '' }, '请输入您的手机号'],
     ['an invalid mobile', { mobile: '23800000001' }, '手机号不正确'],
     ['no code, even with no password', { code: '', payPwd: '' }, '请输入验证码'],

@@ -2,7 +2,7 @@
 import type { Check } from '@/common/forms'
 import { isMobile, isNullOrEmpty } from '@/common/utils'
 import type { StoreInfo } from '@/common/types'
-import type { PasswordChangeForm, PayPasswordForm, RecoveryForm } from './types'
+import type { PasswordChangeFields, PayPasswordFields, RecoveryFields } from './types'
 
 /** `sendMsg` purposes: sign-in and recovery, the payment password. */
 export const SmsPurpose = { signIn: 8, payPassword: 13 } as const
@@ -40,11 +40,11 @@ function repeatChecks(newPwd: string, repeatPwd: string, newText: string): Check
   ]
 }
 
-export function changeChecks(f: PasswordChangeForm): Check[] {
+export function changeChecks(f: PasswordChangeFields): Check[] {
   return [[f.hasPassword && isNullOrEmpty(f.oldPwd), '请输入旧密码'], ...repeatChecks(f.newPwd, f.repeatPwd, '请输入新密码')]
 }
 
-export function recoveryChecks(f: RecoveryForm): Check[] {
+export function recoveryChecks(f: RecoveryFields): Check[] {
   return [
     ...mobileChecks(f.mobile),
     [isNullOrEmpty(f.code), '请输入验证码'],
@@ -52,7 +52,7 @@ export function recoveryChecks(f: RecoveryForm): Check[] {
   ]
 }
 
-export function payPasswordChecks(f: PayPasswordForm): Check[] {
+export function payPasswordChecks(f: PayPasswordFields): Check[] {
   return [
     ...mobileChecks(f.mobile),
     [isNullOrEmpty(f.code), '请输入验证码'],

@@ -5,9 +5,9 @@ import { firstFailure } from '@/common/forms'
 import { installTim } from '@/common/tim/tim'
 import { createOfflineIm } from '@/common/tim/offline'
 import { afterSignIn, codeChecks, passwordChecks, signInByCode, signInByPassword, signInByProvider } from './signIn'
-import type { LoginForm } from './types'
+import type { SignInFields } from './types'
 
-const form = (extra: Partial<LoginForm> = {}): LoginForm => ({ phone: '', code: '', password: '', agreed: false, ...extra })
+const form = (extra: Partial<SignInFields> = {}): SignInFields => ({ phone: '', code: '', password: '', agreed: false, ...extra })
 const full = { phone: '13800000001', code: '123456', password: 'secret' }
 
 describe('login checks', () => {

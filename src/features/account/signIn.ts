@@ -6,7 +6,7 @@ import { STORE_SIDE } from '@/common/constant'
 import { passes, type Check } from '@/common/forms'
 import { isNullOrEmpty } from '@/common/utils'
 import { accountApi } from './api'
-import type { LoginForm, SignInProvider } from './types'
+import type { SignInFields, SignInProvider } from './types'
 
 export const SUCCESS_TEXT = '登录成功'
 export const SMS_TOAST_MS = 4000
@@ -14,7 +14,7 @@ export const REFRESH_AFTER_MS = 200
 export const BACK_AFTER_MS = 1000
 
 /** Password sign-in: the agreement first, before any field. */
-export function passwordChecks(form: LoginForm): Check[] {
+export function passwordChecks(form: SignInFields): Check[] {
   return [
     [!form.agreed, '请阅读且同意用户协议和隐私政策'],
     [isNullOrEmpty(form.phone.trim()), '请输入账号'],
@@ -23,7 +23,7 @@ export function passwordChecks(form: LoginForm): Check[] {
 }
 
 /** SMS-code sign-in does not ask for the agreement. */
-export function codeChecks(form: LoginForm): Check[] {
+export function codeChecks(form: SignInFields): Check[] {
   return [
     [isNullOrEmpty(form.phone.trim()), '请输入账号'],
     [isNullOrEmpty(form.code.trim()), '请输入验证码'],
@@ -47,13 +47,13 @@ function tokenOf(value: unknown): string | undefined {
   return undefined
 }
 
-export async function signInByPassword(form: LoginForm): Promise<string | undefined> {
+export async function signInByPassword(form: SignInFields): Promise<string | undefined> {
   if (!passes(passwordChecks(form))) return undefined
   const res = await settle(accountApi.signInByPassword({ account: form.phone.trim(), password: form.password, clientId: await clientId() }))
   return res && tokenOf(res.data?.token ?? '')
 }
 
-export async function signInByCode(form: LoginForm): Promise<string | undefined> {
+export async function signInByCode(form: SignInFields): Promise<string | undefined> {
   if (!passes(codeChecks(form))) return undefined
   const res = await settle(
     accountApi.signInByCode({ mobile: form.phone.trim(), validateCode: form.code.trim(), clientId: await clientId() }),

@@ -1,7 +1,7 @@
 // Records of the account feature: signing in, the passwords, help.
 
 /** The sign-in screen's fields. */
-export interface LoginForm {
+export interface SignInFields {
   phone: string
   code: string
   password: string
@@ -12,7 +12,7 @@ export interface LoginForm {
 export type SignInProvider = 'weixin' | 'apple'
 
 /** The change-password screen: the old password is asked only when the store has one. */
-export interface PasswordChangeForm {
+export interface PasswordChangeFields {
   hasPassword: boolean
   oldPwd: string
   newPwd: string
@@ -20,7 +20,7 @@ export interface PasswordChangeForm {
 }
 
 /** The recovery screen: a new login password set with an SMS code. */
-export interface RecoveryForm {
+export interface RecoveryFields {
   mobile: string
   code: string
   newPwd: string
@@ -28,7 +28,7 @@ export interface RecoveryForm {
 }
 
 /** The payment password, set with an SMS code sent to the registered number. */
-export interface PayPasswordForm {
+export interface PayPasswordFields {
   mobile: string
   code: string
   payPwd: string
@@ -42,7 +42,7 @@ export interface Question {
 }
 
 /** A question the store sends itself, with a way to reach it. */
-export interface FeedbackForm {
+export interface FeedbackFields {
   content: string
   contact: string
 }

@@ -8,7 +8,7 @@ import { onPageLoad, setPageTitle } from '@/app/lifecycle'
 import { push } from '@/app/navigation'
 import { accountApi } from './api'
 import { agreementTitle, FEEDBACK_SENT_TEXT, feedbackChecks, QUESTION_SIDE } from './help'
-import type { FeedbackForm, Question } from './types'
+import type { FeedbackFields, Question } from './types'
 
 export function useQuestions() {
   const questions = ref<Question[]>([])
@@ -55,7 +55,7 @@ export function useAgreement() {
 }
 
 export function useFeedback() {
-  const form = reactive<FeedbackForm>({ content: '', contact: '' })
+  const form = reactive<FeedbackFields>({ content: '', contact: '' })
   async function save(): Promise<void> {
     if (!passes(feedbackChecks(form))) return
     const res = await settle(accountApi.sendFeedback({ contact: form.contact, content: form.content, type: STORE_SIDE }))
@@ -67,4 +67,3 @@ export function useFeedback() {
 
 export type QuestionsState = ReturnType<typeof useQuestions>
 export type FeedbackEditor = ReturnType<typeof useFeedback>
-export type ReadingState<T> = ReturnType<typeof useReading<T>>

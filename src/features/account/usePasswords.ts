@@ -9,7 +9,7 @@ import { afterSave, RETURN_DELAY_MS } from '@/app/afterSave'
 import { replace } from '@/app/navigation'
 import { accountApi } from './api'
 import { changeChecks, hasPassword, PasswordText, payPasswordChecks, recoveryChecks } from './passwords'
-import type { RecoveryForm } from './types'
+import type { RecoveryFields } from './types'
 
 export function usePasswordChange() {
   // Read once at opening: a store that signed in by SMS only has no password and sets one directly.
@@ -27,7 +27,7 @@ export function usePasswordChange() {
 }
 
 export function usePasswordRecovery() {
-  const form = reactive<RecoveryForm>({ mobile: '', code: '', newPwd: '', repeatPwd: '' })
+  const form = reactive<RecoveryFields>({ mobile: '', code: '', newPwd: '', repeatPwd: '' })
   let timer: ReturnType<typeof setTimeout> | undefined
   onUnmounted(() => clearTimeout(timer))
 

@@ -6,10 +6,10 @@ import { back, currentPage, push, replace } from '@/app/navigation'
 import { LOGIN_PAGE } from '@/app/loginScreen'
 import { StorageName } from '@/common/constant'
 import { afterSignIn, signInByCode, signInByPassword, signInByProvider } from './signIn'
-import type { LoginForm, SignInProvider } from './types'
+import type { SignInFields, SignInProvider } from './types'
 
 export function useSignIn() {
-  const form = reactive<LoginForm>({ phone: '', code: '', password: '', agreed: false })
+  const form = reactive<SignInFields>({ phone: '', code: '', password: '', agreed: false })
   const passwordMode = ref(false)
   const isIos = ref(false)
   let busy = false

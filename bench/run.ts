@@ -7,7 +7,7 @@ import { launchBrowser, startBackend } from '../e2e/harness'
 import { type LongRun, pageOrders, scrollChatBack } from './longLists'
 import { CPU_SLOWDOWN, NETWORK } from './phone'
 import { seedConversation, seedOrders } from '../e2e/longHistory'
-import { buildFloor, LIST_WAIT_MS, serveFloor, startupPairs, type Sample } from './startup'
+import { buildFloor, LIST_WAIT_MS, serveFloor, startupPairs, workerInstall, type Sample } from './startup'
 
 const PAIRS = Math.max(7, Number(process.env.BENCH_PAIRS ?? 7))
 const LONG = process.env.BENCH_LONG !== '0'
@@ -62,6 +62,9 @@ async function main() {
     if (STARTUP) {
       const s = await startupPairs(browser, backend, floor.url, PAIRS)
       startupTable(s.floor, s.signedOut, s.signedIn)
+      const install = await workerInstall(browser, backend)
+      console.log(`\nNot in the bytes above: the offline worker's install after the first screen, once per version: ` +
+        `${install.files} files, ${kb(install.bytes)} (${ratio(install.bytes, median(s.signedOut.map((x) => x.bytes)))} the signed-out start).`)
     }
     if (!LONG) return
     seedOrders(backend.ctx, 1, ORDERS)

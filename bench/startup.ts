@@ -8,7 +8,8 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { iconFontFile } from '../vite.iconFont'
 import { precompress } from '../vite.precompress'
 import { buildApp } from '../devserver/app'
-import { sessionOf, type Backend } from '../e2e/harness'
+import { openApp, phoneContext, sessionOf, type Backend } from '../e2e/harness'
+import { workerReady } from '../e2e/appShell'
 import { openPhone, readyAt, type ReadyRule } from './phone'
 
 export const FLOOR_DIR = resolve('bench/out/floor')
@@ -81,4 +82,30 @@ export async function startupPairs(browser: Browser, backend: Backend, floorUrl:
     console.log(`  pair ${i + 1}: floor ${last(out.floor)} | signed out ${last(out.signedOut)} | first card ${last(out.signedIn)}`)
   }
   return out
+}
+
+export interface WorkerInstall {
+  files: number
+  bytes: number
+}
+
+/**
+ * What the offline worker downloads once per version, after the first screen (the app registers it then): not
+ * part of the first screens' bytes, which are the page's own requests; later starts take the app from it.
+ */
+export async function workerInstall(browser: Browser, backend: Backend): Promise<WorkerInstall> {
+  const context = await phoneContext(browser)
+  const sizes: Array<Promise<number>> = []
+  context.on('requestfinished', (r) => {
+    if (r.serviceWorker()) sizes.push(r.sizes().then((s) => s.responseHeadersSize + s.responseBodySize))
+  })
+  try {
+    const page = await openApp(context, backend)
+    const files = (await workerReady(page)).length
+    // Each precached file was one request of the worker; their sizes come in with the finished events.
+    for (let i = 0; i < 50 && sizes.length < files; i++) await page.waitForTimeout(100)
+    return { files, bytes: (await Promise.all(sizes)).reduce((a, b) => a + b, 0) }
+  } finally {
+    await context.close()
+  }
 }

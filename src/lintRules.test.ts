@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { fileURLToPath } from 'node:url'
 import { ESLint } from 'eslint'
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 
 // The layering rules in eslint.config.js, tried on small sources placed where the rule does (or does not) apply.
 const eslint = new ESLint({ cwd: fileURLToPath(new URL('..', import.meta.url)) })
@@ -10,6 +10,13 @@ async function rulesBroken(code: string, filePath: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath })
   return result.messages.map((m) => m.ruleId ?? m.message)
 }
+
+// Loading the config and its parsers, and the navigation the shared after-each hook resets, is the slow part of
+// this file: done once here with room for a loaded machine, so that no single case carries it.
+beforeAll(async () => {
+  await eslint.lintText('export {}\n', { filePath: 'src/common/anything.ts' })
+  await import('@/app/navigation')
+}, 60_000)
 
 describe('browser objects stay behind the platform ports', () => {
   it.each([

@@ -82,7 +82,13 @@ try {
   }
   if (process.env.CHAT_HEAP) await snapshot(phone.cdp, '/tmp/chat-heap-start.heapsnapshot')
   const walkFrom = await page.evaluate(() => performance.now())
-  for (let i = 0; i < PAGES; i++) await onePage()
+  const stepAt: number[] = []
+  for (let i = 0; i < PAGES; i++) {
+    stepAt.push(await page.evaluate(() => performance.now()))
+    await onePage()
+  }
+  const longOnes = await page.evaluate((f) => (window as unknown as { __longTasks: Array<{ start: number; duration: number }> }).__longTasks.filter((t) => t.start >= f && t.duration > 90), walkFrom)
+  console.log(`over 90 ms (page: ms): ${longOnes.map((t) => `${stepAt.filter((s) => s <= t.start).length}: ${Math.round(t.duration)}`).join(', ')}`)
   const walked = await page.evaluate((f) => (window as unknown as { __longTasks: Array<{ start: number; duration: number }> }).__longTasks.filter((t) => t.start >= f).map((t) => Math.round(t.duration)), walkFrom)
   console.log(`walk of ${PAGES} pages: ${walked.length} long tasks, ${walked.filter((d) => d > 100).length} over 100 ms; longest ${[...walked].sort((a, b) => b - a).slice(0, 12).join(', ')}`)
   if (process.env.CHAT_HEAP) {
@@ -105,7 +111,7 @@ try {
   const events = (JSON.parse(readFileSync(OUT, 'utf8')) as { traceEvents: TraceEvent[] }).traceEvents
   const main = events.find((e) => e.name === 'thread_name' && (e as unknown as { args: { name: string } }).args.name === 'CrRendererMain')
   const mine = events.filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined)
-  const runTasks = mine.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 50_000)
+  const runTasks = mine.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > Number(process.env.CHAT_TASK_MIN ?? 50) * 1000)
   const kinds = ['Layout', 'UpdateLayoutTree', 'Paint', 'PrePaint', 'Layerize', 'FunctionCall', 'v8.run', 'MinorGC', 'MajorGC', 'V8.GC_SCAVENGER', 'ParseHTML', 'HitTest', 'EventDispatch', 'TimerFire', 'FireAnimationFrame', 'ResizeObserver', 'UpdateIntersectionObservations']
   const sum = (list: TraceEvent[]) => {
     const by = new Map<string, number>()

@@ -37,7 +37,7 @@ export interface BottomRow<T> {
  * after the rows are drawn. Heights come from a ResizeObserver, so nothing here forces a layout to measure.
  */
 export function useBottomRows<T>(o: BottomRowsOptions<T>) {
-  const overscan = o.overscan ?? 3
+  const overscan = o.overscan ?? 2
   // Heights in thirds of a px (rows measure in device pixels at up to 3×): whole numbers, kept small in memory.
   const sizes = new Map<string, number>()
   const sizeOf = (key: string) => {

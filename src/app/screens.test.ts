@@ -4,7 +4,7 @@ import { useFakePlatform } from '@/test/fakes'
 import { openPaths } from '@/test/navigation'
 import TabBar from './TabBar.vue'
 import { currentPage, startNavigation } from './navigation'
-import { screens } from './screens'
+import { routeFilePaths, screens } from './screens'
 
 describe('screen table', () => {
   // A page's first import transforms its whole widget tree, which under a parallel run can take seconds.
@@ -12,6 +12,10 @@ describe('screen table', () => {
     expect(def.path).toBe(path)
     const page = await def.component()
     expect(page.default).toBeTruthy()
+  })
+
+  it('has a row for every route file under src/pages/, and a route file for every row', () => {
+    expect(routeFilePaths().sort()).toEqual(Object.keys(screens).sort())
   })
 })
 

@@ -7,49 +7,10 @@ import smActive from '@/static/images/sm_active.svg'
 import storeDefault from '@/static/images/store_default.svg'
 import storeActive from '@/static/images/store_active.svg'
 
-export type PagePath =
-  | 'pages/orderList/orderList'
-  | 'pages/scanQR/scanQR'
-  | 'pages/shop/shop'
-  | 'pages/login/login'
-  | 'pages/withdrawal/withdrawal/withdrawal'
-  | 'pages/withdrawal/balance/index'
-  | 'pages/withdrawal/withaccount/withaccount'
-  | 'pages/withdrawal/addaccount/addaccount'
-  | 'pages/withdrawal/withrecords/withrecords'
-  | 'pages/withdrawal/recordsdetail/recordsdetail'
-  | 'pages/orderList/orderdetails'
-  | 'pages/shop/project/projectInfo'
-  | 'pages/shop/project/addProject'
-  | 'pages/shop/project/editProject'
-  | 'pages/shop/artist/addArtist'
-  | 'pages/shop/artist/editArtist/editArtist'
-  | 'pages/shop/artist/artistDetail'
-  | 'pages/shop/artist/addDoctor'
-  | 'pages/shop/artist/editArtist/editDoctor'
-  | 'pages/shop/artist/doctorInfo'
-  | 'pages/login/forgetPassword'
-  | 'pages/login/changePassword'
-  | 'pages/shop/setting/index'
-  | 'pages/shop/setting/account'
-  | 'pages/shop/setting/editTags'
-  | 'pages/shop/setting/editShopName'
-  | 'pages/shop/setting/editShowImage'
-  | 'pages/shop/vip/addVip'
-  | 'pages/shop/vip/editVip'
-  | 'pages/tim/record'
-  | 'pages/tim/room'
-  | 'pages/shop/setting/setting'
-  | 'pages/shop/setting/agreement'
-  | 'pages/shop/setting/question'
-  | 'pages/shop/setting/questionDetail'
-  | 'pages/shop/setting/submitQuestion'
-  | 'pages/shop/setting/editPayPassword'
+type RouteFile = () => Promise<{ default: Component }>
 
-export type TabPath = 'pages/orderList/orderList' | 'pages/scanQR/scanQR' | 'pages/shop/shop'
-
-export interface ScreenDef {
-  path: PagePath
+/** A screen's row in the table; its route file is found by its page path unless given. */
+interface ScreenRow {
   /** null: no title bar */
   title: string | null
   /** The screen draws its own top area. */
@@ -58,85 +19,79 @@ export interface ScreenDef {
   transparentBar?: boolean
   /** Text of the one right-hand title-bar button. */
   buttonText?: string
-  component: () => Promise<{ default: Component }>
+  component?: RouteFile
 }
 
-type Options = Pick<ScreenDef, 'ownHeader' | 'transparentBar' | 'buttonText'>
-type Loader = ScreenDef['component']
-
-function screen(path: PagePath, title: string | null, component: Loader, options: Options = {}): ScreenDef {
-  return { path, title, component, ...options }
-}
-const own = { ownHeader: true }
-
-export const screens: Record<PagePath, ScreenDef> = {
+// Every screen is one row: its page path (src/<path>.vue is its route file), title and title-bar options.
+const table = {
   // The entry tab is drawn at every start: it comes with the app's own code, not one request later.
-  'pages/orderList/orderList': screen('pages/orderList/orderList', '订单中心', () => Promise.resolve({ default: OrderCentre })),
-  'pages/scanQR/scanQR': screen('pages/scanQR/scanQR', null, () => import('@/pages/scanQR/scanQR.vue')),
-  'pages/shop/shop': screen('pages/shop/shop', '门店', () => import('@/pages/shop/shop.vue'), { transparentBar: true }),
-  'pages/login/login': screen('pages/login/login', null, () => import('@/pages/login/login.vue'), own),
-  'pages/withdrawal/withdrawal/withdrawal': screen('pages/withdrawal/withdrawal/withdrawal', '提现',
-    () => import('@/pages/withdrawal/withdrawal/withdrawal.vue'), { buttonText: '提现明细' }),
-  'pages/withdrawal/balance/index': screen('pages/withdrawal/balance/index', '余额',
-    () => import('@/pages/withdrawal/balance/index.vue')),
-  'pages/withdrawal/withaccount/withaccount': screen('pages/withdrawal/withaccount/withaccount', '提现方式',
-    () => import('@/pages/withdrawal/withaccount/withaccount.vue')),
-  'pages/withdrawal/addaccount/addaccount': screen('pages/withdrawal/addaccount/addaccount', '添加账号',
-    () => import('@/pages/withdrawal/addaccount/addaccount.vue')),
-  'pages/withdrawal/withrecords/withrecords': screen('pages/withdrawal/withrecords/withrecords', '提现记录',
-    () => import('@/pages/withdrawal/withrecords/withrecords.vue')),
-  'pages/withdrawal/recordsdetail/recordsdetail': screen('pages/withdrawal/recordsdetail/recordsdetail', '提现详情',
-    () => import('@/pages/withdrawal/recordsdetail/recordsdetail.vue')),
-  'pages/orderList/orderdetails': screen('pages/orderList/orderdetails', '订单详情',
-    () => import('@/pages/orderList/orderdetails.vue')),
-  'pages/shop/project/projectInfo': screen('pages/shop/project/projectInfo', '详情',
-    () => import('@/pages/shop/project/projectInfo.vue')),
-  'pages/shop/project/addProject': screen('pages/shop/project/addProject', '添加',
-    () => import('@/pages/shop/project/addProject.vue')),
-  'pages/shop/project/editProject': screen('pages/shop/project/editProject', '编辑',
-    () => import('@/pages/shop/project/editProject.vue')),
-  'pages/shop/artist/addArtist': screen('pages/shop/artist/addArtist', '添加',
-    () => import('@/pages/shop/artist/addArtist.vue')),
-  'pages/shop/artist/editArtist/editArtist': screen('pages/shop/artist/editArtist/editArtist', '编辑',
-    () => import('@/pages/shop/artist/editArtist/editArtist.vue')),
-  'pages/shop/artist/artistDetail': screen('pages/shop/artist/artistDetail', null,
-    () => import('@/pages/shop/artist/artistDetail.vue'), own),
-  'pages/shop/artist/addDoctor': screen('pages/shop/artist/addDoctor', '添加',
-    () => import('@/pages/shop/artist/addDoctor.vue')),
-  'pages/shop/artist/editArtist/editDoctor': screen('pages/shop/artist/editArtist/editDoctor', '编辑',
-    () => import('@/pages/shop/artist/editArtist/editDoctor.vue')),
-  'pages/shop/artist/doctorInfo': screen('pages/shop/artist/doctorInfo', null,
-    () => import('@/pages/shop/artist/doctorInfo.vue'), own),
-  'pages/login/forgetPassword': screen('pages/login/forgetPassword', null,
-    () => import('@/pages/login/forgetPassword.vue'), own),
-  'pages/login/changePassword': screen('pages/login/changePassword', '修改密码',
-    () => import('@/pages/login/changePassword.vue')),
-  'pages/shop/setting/index': screen('pages/shop/setting/index', '门店信息', () => import('@/pages/shop/setting/index.vue')),
-  'pages/shop/setting/account': screen('pages/shop/setting/account', '账户信息',
-    () => import('@/pages/shop/setting/account.vue')),
-  'pages/shop/setting/editTags': screen('pages/shop/setting/editTags', '标签',
-    () => import('@/pages/shop/setting/editTags.vue'), { buttonText: '保存' }),
-  'pages/shop/setting/editShopName': screen('pages/shop/setting/editShopName', '门店名称',
-    () => import('@/pages/shop/setting/editShopName.vue'), { buttonText: '保存' }),
-  'pages/shop/setting/editShowImage': screen('pages/shop/setting/editShowImage', '展示图',
-    () => import('@/pages/shop/setting/editShowImage.vue'), { buttonText: '保存' }),
-  'pages/shop/vip/addVip': screen('pages/shop/vip/addVip', '添加会员卡包', () => import('@/pages/shop/vip/addVip.vue')),
-  'pages/shop/vip/editVip': screen('pages/shop/vip/editVip', '编辑会员卡包', () => import('@/pages/shop/vip/editVip.vue')),
-  'pages/tim/record': screen('pages/tim/record', '聊天列表', () => import('@/pages/tim/record.vue')),
+  'pages/orderList/orderList': { title: '订单中心', component: () => Promise.resolve({ default: OrderCentre }) },
+  'pages/scanQR/scanQR': { title: null },
+  'pages/shop/shop': { title: '门店', transparentBar: true },
+  'pages/login/login': { title: null, ownHeader: true },
+  'pages/withdrawal/withdrawal/withdrawal': { title: '提现', buttonText: '提现明细' },
+  'pages/withdrawal/balance/index': { title: '余额' },
+  'pages/withdrawal/withaccount/withaccount': { title: '提现方式' },
+  'pages/withdrawal/addaccount/addaccount': { title: '添加账号' },
+  'pages/withdrawal/withrecords/withrecords': { title: '提现记录' },
+  'pages/withdrawal/recordsdetail/recordsdetail': { title: '提现详情' },
+  'pages/orderList/orderdetails': { title: '订单详情' },
+  'pages/shop/project/projectInfo': { title: '详情' },
+  'pages/shop/project/addProject': { title: '添加' },
+  'pages/shop/project/editProject': { title: '编辑' },
+  'pages/shop/artist/addArtist': { title: '添加' },
+  'pages/shop/artist/editArtist/editArtist': { title: '编辑' },
+  'pages/shop/artist/artistDetail': { title: null, ownHeader: true },
+  'pages/shop/artist/addDoctor': { title: '添加' },
+  'pages/shop/artist/editArtist/editDoctor': { title: '编辑' },
+  'pages/shop/artist/doctorInfo': { title: null, ownHeader: true },
+  'pages/login/forgetPassword': { title: null, ownHeader: true },
+  'pages/login/changePassword': { title: '修改密码' },
+  'pages/shop/setting/index': { title: '门店信息' },
+  'pages/shop/setting/account': { title: '账户信息' },
+  'pages/shop/setting/editTags': { title: '标签', buttonText: '保存' },
+  'pages/shop/setting/editShopName': { title: '门店名称', buttonText: '保存' },
+  'pages/shop/setting/editShowImage': { title: '展示图', buttonText: '保存' },
+  'pages/shop/vip/addVip': { title: '添加会员卡包' },
+  'pages/shop/vip/editVip': { title: '编辑会员卡包' },
+  'pages/tim/record': { title: '聊天列表' },
   // Set at run time to the customer's nickname.
-  'pages/tim/room': screen('pages/tim/room', '', () => import('@/pages/tim/room.vue')),
-  'pages/shop/setting/setting': screen('pages/shop/setting/setting', '设置', () => import('@/pages/shop/setting/setting.vue')),
-  'pages/shop/setting/agreement': screen('pages/shop/setting/agreement', '用户协议',
-    () => import('@/pages/shop/setting/agreement.vue')),
-  'pages/shop/setting/question': screen('pages/shop/setting/question', '常见问题',
-    () => import('@/pages/shop/setting/question.vue')),
-  'pages/shop/setting/questionDetail': screen('pages/shop/setting/questionDetail', '问题详情',
-    () => import('@/pages/shop/setting/questionDetail.vue')),
-  'pages/shop/setting/submitQuestion': screen('pages/shop/setting/submitQuestion', '添加意见反馈',
-    () => import('@/pages/shop/setting/submitQuestion.vue')),
-  'pages/shop/setting/editPayPassword': screen('pages/shop/setting/editPayPassword', '修改支付密码',
-    () => import('@/pages/shop/setting/editPayPassword.vue')),
+  'pages/tim/room': { title: '' },
+  'pages/shop/setting/setting': { title: '设置' },
+  'pages/shop/setting/agreement': { title: '用户协议' },
+  'pages/shop/setting/question': { title: '常见问题' },
+  'pages/shop/setting/questionDetail': { title: '问题详情' },
+  'pages/shop/setting/submitQuestion': { title: '添加意见反馈' },
+  'pages/shop/setting/editPayPassword': { title: '修改支付密码' },
+} satisfies Record<string, ScreenRow>
+
+export type PagePath = keyof typeof table
+
+export type TabPath = 'pages/orderList/orderList' | 'pages/scanQR/scanQR' | 'pages/shop/shop'
+
+export interface ScreenDef extends ScreenRow {
+  path: PagePath
+  component: RouteFile
 }
+
+// Route files load on first use, each in its own chunk; the entry tab's comes with the app's own code (above).
+const routeFiles = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/orderList/orderList.vue'])
+
+function routeFile(path: string): ScreenDef['component'] {
+  const load = routeFiles[`../${path}.vue`]
+  if (!load) throw new Error(`screen ${path} has no route file src/${path}.vue`)
+  return load
+}
+
+export const screens = Object.fromEntries(
+  Object.entries(table).map(([path, row]: [string, ScreenRow]) => [path, { ...row, path, component: row.component ?? routeFile(path) }]),
+) as Record<PagePath, ScreenDef>
+
+/** The page paths of the route files under src/pages/ (the entry tab's included). */
+export const routeFilePaths = (): string[] => [
+  'pages/orderList/orderList',
+  ...Object.keys(routeFiles).map((f) => f.slice('../'.length, -'.vue'.length)),
+]
 
 export const tabs: Array<{ text: string; path: TabPath; icon: string; activeIcon: string }> = [
   { text: '订单', path: 'pages/orderList/orderList', icon: orderDefault, activeIcon: orderActive },

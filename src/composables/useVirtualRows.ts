@@ -18,6 +18,8 @@ export interface VirtualRowsOptions {
   paddingEnd?: number
   /** Lists up to this long draw every row (placed all the same); past it only those near the view. */
   drawAllUpTo?: number
+  /** Rows drawn beyond each edge of the view (4): every one costs its layout when the view jumps. */
+  overscan?: number
 }
 
 type AnyVirtualizer = Virtualizer<Element | Window, HTMLElement>
@@ -36,10 +38,11 @@ export function useVirtualRows(o: VirtualRowsOptions) {
       count: o.count(),
       estimateSize: () => o.estimate,
       getItemKey: o.key,
-      overscan: o.count() <= (o.drawAllUpTo ?? 0) ? o.count() : 4,
+      overscan: o.count() <= (o.drawAllUpTo ?? 0) ? o.count() : (o.overscan ?? 4),
       paddingStart: o.paddingStart ?? 0,
       paddingEnd: o.paddingEnd ?? 0,
       scrollMargin: margin.value,
+      measureElement: sizeOf,
     }
     if (el) return { ...common, getScrollElement: () => el }
     return {
@@ -66,9 +69,45 @@ export function useVirtualRows(o: VirtualRowsOptions) {
   const rows = computed(() => virtualizer.value.getVirtualItems())
   const totalSize = computed(() => virtualizer.value.getTotalSize())
 
-  /** For `:ref` on each drawn row (it carries `data-index`). */
+  // Rows drawn since the last measuring, and the heights read for them. Reading one row's height lays the page
+  // out; handing its size to the list moves the rows after it, so the next row's read would lay it out again.
+  // All new rows are read first, in one layout, and handed over after.
+  const fresh = new Set<HTMLElement>()
+  const read = new WeakMap<Element, number>()
+  const known = new WeakSet<Element>()
+  let queued = false
+
+  function sizeOf(el: HTMLElement, entry: ResizeObserverEntry | undefined, instance: AnyVirtualizer): number {
+    const box = entry?.borderBoxSize?.[0]
+    if (box) return Math.round(box.blockSize)
+    const size = read.get(el)
+    if (size !== undefined) return size
+    return instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(el))) ?? el.offsetHeight
+  }
+
+  function measureFresh(): void {
+    queued = false
+    const rowsNow = [...fresh].filter((el) => el.isConnected)
+    fresh.clear()
+    for (const el of rowsNow) read.set(el, el.offsetHeight)
+    for (const el of rowsNow) {
+      known.add(el)
+      virtualizer.value.measureElement(el)
+      read.delete(el)
+    }
+  }
+
+  /**
+   * For `:ref` on each drawn row (it carries `data-index`). A row is measured once, when first drawn; the list
+   * then follows its size changes itself (it observes the row).
+   */
   function measure(el: Element | ComponentPublicInstance | null): void {
-    if (el instanceof HTMLElement) virtualizer.value.measureElement(el)
+    if (!(el instanceof HTMLElement) || known.has(el) || fresh.has(el)) return
+    fresh.add(el)
+    if (!queued) {
+      queued = true
+      queueMicrotask(measureFresh)
+    }
   }
 
   /** Where a row starts inside the rows' box. */

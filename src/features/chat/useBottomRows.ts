@@ -19,6 +19,8 @@ export interface BottomRowsOptions<T> {
   drawAllUpTo?: number
 }
 
+const UNITS_PER_PX = 64
+
 /** What the view holds on to while rows change: the end of the list, or one row's bottom at a distance from the view's bottom. */
 type Anchor = { kind: 'end' } | { kind: 'row'; key: string; off: number; r: number }
 
@@ -38,11 +40,11 @@ export interface BottomRow<T> {
  */
 export function useBottomRows<T>(o: BottomRowsOptions<T>) {
   const overscan = o.overscan ?? 2
-  // Heights in thirds of a px (rows measure in device pixels at up to 3×): whole numbers, kept small in memory.
+  // Heights in 64ths of a px, the layout's own unit: exact, and whole numbers (small in memory).
   const sizes = new Map<string, number>()
   const sizeOf = (key: string) => {
-    const thirds = sizes.get(key)
-    return thirds === undefined ? o.estimate : thirds / 3
+    const units = sizes.get(key)
+    return units === undefined ? o.estimate : units / UNITS_PER_PX
   }
   const measured = ref(0)
   // Distance from the view's bottom edge up to the box's bottom edge.
@@ -180,9 +182,9 @@ export function useBottomRows<T>(o: BottomRowsOptions<T>) {
         continue
       }
       const key = el.dataset.id
-      const thirds = Math.round((e.borderBoxSize?.[0]?.blockSize ?? el.offsetHeight) * 3)
-      if (key === undefined || !(thirds > 0) || sizes.get(key) === thirds) continue
-      sizes.set(key, thirds)
+      const units = Math.round((e.borderBoxSize?.[0]?.blockSize ?? el.offsetHeight) * UNITS_PER_PX)
+      if (key === undefined || !(units > 0) || sizes.get(key) === units) continue
+      sizes.set(key, units)
       changed = true
     }
     if (!changed) return

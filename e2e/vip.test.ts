@@ -32,8 +32,8 @@ const rowsNamed = (name: string) =>
   env.backend.ctx.db.prepare('SELECT * FROM store_members WHERE name = ?').all(name) as Row[]
 
 async function pickPicture(page: Page, file: Buffer): Promise<void> {
-  await upload(page, page.locator('.vip-form__pick'), { name: 'detail.png', mimeType: 'image/png', buffer: file })
-  await page.locator('img.vip-form__detail[src*="/files/uploads/"]').waitFor()
+  await upload(page, page.locator('.membership-form__pick'), { name: 'detail.png', mimeType: 'image/png', buffer: file })
+  await page.locator('img.membership-form__detail[src*="/files/uploads/"]').waitFor()
 }
 
 /** The signed-in tab, loaded afresh at another screen (a sign-in code may be asked once a minute only). */
@@ -86,7 +86,7 @@ describe('membership level editors', () => {
     await expect(field(page, '请输入卡包名称').inputValue()).resolves.toBe(name)
     await expect(field(page, '请输入价格').inputValue()).resolves.toBe('88.5')
     await expect(field(page, '请输入有效天数').inputValue()).resolves.toBe('30')
-    await expect(page.locator('img.vip-form__detail').getAttribute('src')).resolves.toBe(record.detail)
+    await expect(page.locator('img.membership-form__detail').getAttribute('src')).resolves.toBe(record.detail)
     await screenshot(page, 'vip-edit-filled')
 
     await field(page, '请输入有效天数').fill('')

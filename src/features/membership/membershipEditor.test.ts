@@ -42,7 +42,7 @@ const toastTexts = () => fake.toasts.map((t) => t.text)
 
 async function pickPicture(): Promise<void> {
   fake.state.picks.push([{ path: 'blob:p', file: new Blob(['png']), name: 'p.png' }])
-  await page!.wrapper.find('.vip-form__pick').trigger('click')
+  await page!.wrapper.find('.membership-form__pick').trigger('click')
   await flushPromises()
 }
 

@@ -1,40 +1,65 @@
-import { showConfirmDialog, showDialog, showLoadingToast, showToast, closeToast, allowMultipleToast } from 'vant'
-import 'vant/es/toast/style'
+import { showConfirmDialog, showDialog } from 'vant'
 import 'vant/es/dialog/style'
 import type { ToastWrapperInstance } from 'vant/lib/toast/types'
 import type { UiPort } from '../types'
 import { installRoleControls } from './roleControls'
 import { createAnnouncer, readableMs } from './announcer'
+import { onFirstUse } from './onFirstUse'
+
+type Toasts = typeof import('./toasts')
 
 export function createWebUi(): UiPort {
-  allowMultipleToast(true)
   installRoleControls()
   const announcer = createAnnouncer()
   let loading: ToastWrapperInstance | null = null
   let message: ToastWrapperInstance | null = null
+  const load = onFirstUse(() => import('./toasts'))
+  let toasts: Toasts | undefined
+  let asked = false
+  let queue: Promise<void> = Promise.resolve()
+  // In the order asked, also while the widgets' code is still on the way (a loading mark closed before it came).
+  const withToasts = (run: (t: Toasts) => void) => {
+    if (toasts) return run(toasts)
+    asked = true
+    queue = queue
+      .then(load)
+      .then((t) => {
+        toasts = t
+        run(t)
+      })
+      .catch((err: unknown) => console.error('toast could not be shown', err))
+  }
   return {
     toast(text, options = {}) {
-      message?.close()
       const type = options.icon === 'success' ? 'success' : options.icon === 'fail' ? 'fail' : 'text'
       announcer.say(text, options.urgent === true || options.icon === 'fail')
-      message = showToast({
-        message: text,
-        type,
-        duration: readableMs(text, options.duration ?? 1500),
-        forbidClick: options.mask ?? false,
-        overlay: false,
-        wordBreak: 'break-word',
-        // A toast without a mask must not swallow taps on what lies under it.
-        className: options.mask ? undefined : 'app-toast--passthrough',
+      withToasts(({ showToast }) => {
+        message?.close()
+        message = showToast({
+          message: text,
+          type,
+          duration: readableMs(text, options.duration ?? 1500),
+          forbidClick: options.mask ?? false,
+          overlay: false,
+          wordBreak: 'break-word',
+          // A toast without a mask must not swallow taps on what lies under it.
+          className: options.mask ? undefined : 'app-toast--passthrough',
+        })
       })
     },
     showLoading(text, mask) {
-      loading?.close()
-      loading = showLoadingToast({ message: text, forbidClick: mask, duration: 0 })
+      withToasts(({ showLoadingToast }) => {
+        loading?.close()
+        loading = showLoadingToast({ message: text, forbidClick: mask, duration: 0 })
+      })
     },
     hideLoading() {
-      loading?.close()
-      loading = null
+      // Nothing asked yet, nothing to close: no reason to load the widgets.
+      if (!toasts && !asked) return
+      withToasts(() => {
+        loading?.close()
+        loading = null
+      })
     },
     async dialog({ title, content, confirmText, cancelText, showCancel = true }) {
       const open = showCancel ? showConfirmDialog : showDialog
@@ -54,4 +79,3 @@ export function createWebUi(): UiPort {
   }
 }
 
-export { closeToast }

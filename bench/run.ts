@@ -32,12 +32,14 @@ function startupTable(floor: Sample[], signedOut: Sample[], signedIn: Sample[]):
     ['signed in: first order card', median(signedIn.map((s) => s.readyMs)), '', ''],
     ['signed in: first card less the list wait', median(signedIn.map((s) => s.readyMs)) - LIST_WAIT_MS, '', ''],
   ]
-  console.log(`\n| median of ${floor.length} | time | ratio to floor | bytes | ratio to floor |`)
-  console.log('|---|---|---|---|---|')
-  const bytesOf = [f.bytes, median(signedOut.map((s) => s.bytes)), median(signedIn.map((s) => s.bytes)), NaN]
+  console.log(`\n| median of ${floor.length} | time | ratio to floor | bytes | ratio to floor | of them by ready |`)
+  console.log('|---|---|---|---|---|---|')
+  const samples = [floor, signedOut, signedIn, undefined]
   rows.forEach(([name, t], i) => {
-    const b = bytesOf[i]
-    console.log(`| ${name} | ${ms(t)} | ${ratio(t, f.ready)} | ${Number.isNaN(b) ? '' : kb(b)} | ${Number.isNaN(b) ? '' : ratio(b, f.bytes)} |`)
+    const s = samples[i]
+    const b = s ? median(s.map((x) => x.bytes)) : NaN
+    const cells = s ? `${kb(b)} | ${ratio(b, f.bytes)} | ${kb(median(s.map((x) => x.bytesAtReady)))}` : ' | | '
+    console.log(`| ${name} | ${ms(t)} | ${ratio(t, f.ready)} | ${cells} |`)
   })
 }
 

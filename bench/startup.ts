@@ -37,7 +37,10 @@ export async function serveFloor(): Promise<{ url: string; close(): Promise<void
 
 export interface Sample {
   readyMs: number
+  /** Until the network is quiet: the first screen and what starts right after it. */
   bytes: number
+  /** Of those, what had come when the screen was ready. */
+  bytesAtReady: number
   requests: number
 }
 
@@ -48,8 +51,9 @@ async function sample(browser: Browser, url: string, ready: ReadyRule, session?:
   try {
     await phone.page.goto(url)
     const readyMs = await readyAt(phone.page)
+    const bytesAtReady = phone.bytes()
     await phone.quiet()
-    return { readyMs, bytes: phone.bytes(), requests }
+    return { readyMs, bytes: phone.bytes(), bytesAtReady, requests }
   } finally {
     await phone.context.close()
   }

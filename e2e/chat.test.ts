@@ -141,12 +141,15 @@ describe('customer chat', () => {
     await page.getByText('手指上滑 取消发送').waitFor()
     await expect(page.locator('.room__recording .room__mic').isVisible()).resolves.toBe(true)
     await expect(page.locator('.room__recording .van-icon-audio').count()).resolves.toBe(0)
-    await page.waitForTimeout(2300)
     await screenshot(page, 'chat-recording')
-    await page.getByText('松开 结束').evaluate((el) => {
+    // Let go in the page the moment the counter shows 2 s, so a busy machine cannot add a second to the clip.
+    const held = await page.getByText('松开 结束').elementHandle()
+    await page.waitForFunction((el) => {
+      if (el.ownerDocument.querySelector('.room__seconds')?.textContent !== '2″') return false
       const p = new Touch({ identifier: 1, target: el, clientX: 200, clientY: 780 })
       el.dispatchEvent(new TouchEvent('touchend', { touches: [], changedTouches: [p], bubbles: true, cancelable: true }))
-    })
+      return true
+    }, held, { timeout: 10_000 })
     await expect.poll(async () => (await customerMessages()).at(-1)?.payload.data, { timeout: 10_000 }).toBe('voice')
     const clip = (await customerMessages()).at(-1)!
     expect(JSON.parse(clip.payload.extension!).len).toBe('00:02')

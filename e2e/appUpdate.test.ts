@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext } from 'playwright-core'
-import { openSignedIn, phoneContext, screenshot, useBackendAndBrowser } from './harness'
+import { openSignedIn, phoneContext, useBackendAndBrowser } from './harness'
 import { dialog, openDialogs, recordRequests, toast } from './screenHelpers'
 import { cards } from './signInSteps'
+import { framesDrawn, stillShot } from './waits'
 
 const IOS_TEXT = '养生交友Quintrel_门店端温馨提示您：有新的版本可供下载，请到App Store进行更新～'
 const NO_WIFI = '有新的版本发布，检测到您目前非Wifi连接，为节约您的流量，程序已停止自动更新，将在您连接WIFI之后重新检测更新'
@@ -30,8 +31,7 @@ describe('update check on iOS', () => {
     await notice.waitFor()
     await expect(notice.textContent()).resolves.toContain(IOS_TEXT)
     expect(await notice.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
-    await page.waitForTimeout(400)
-    await screenshot(page, 'update-ios-notice')
+    await stillShot(page, 'update-ios-notice')
     await notice.getByText('知道了').click()
     await notice.waitFor({ state: 'detached' })
     await context.close()
@@ -44,9 +44,12 @@ describe('update check on iOS', () => {
     const asked = recordRequests(page, '/api/appVersion/isUpgrade')
     await cards(page).first().waitFor()
     asked.length = 0
+    const checked = page.waitForResponse((r) => r.url().endsWith('/api/appVersion/isUpgrade'))
     await page.reload()
     await cards(page).first().waitFor()
-    await page.waitForTimeout(500)
+    // The notice or a dialog would be drawn as the reply comes.
+    await checked
+    await framesDrawn(page)
     expect(asked).toEqual([{ at: expect.any(Number), body: '2' }])
     expect(await page.locator('.ios-notice__card').count()).toBe(0)
     expect(await openDialogs(page)).toBe(0)
@@ -72,8 +75,7 @@ describe('update check on Android', () => {
     const ask = dialog(page, '版本更新')
     await ask.waitFor()
     await expect(ask.textContent()).resolves.toContain('有新的版本发布，检测到您当前为Wifi连接，是否立即进行新版本下载？')
-    await page.waitForTimeout(400)
-    await screenshot(page, 'update-android-dialog')
+    await stillShot(page, 'update-android-dialog')
     await ask.locator('.van-dialog__cancel', { hasText: '稍后进行' }).click()
     await ask.waitFor({ state: 'hidden' })
 
@@ -90,8 +92,7 @@ describe('update check on Android', () => {
     const circle = page.locator('.update-progress .van-circle')
     await circle.waitFor()
     await expect(circle.textContent()).resolves.toMatch(/^\d{1,3}%$/)
-    await page.waitForTimeout(400)
-    await screenshot(page, 'update-android-progress')
+    await stillShot(page, 'update-android-progress')
     expect((await download).suggestedFilename()).toBe('app-release.apk')
     await circle.waitFor({ state: 'detached' })
     await context.close()

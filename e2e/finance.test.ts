@@ -3,6 +3,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { hashPasswordSync } from '../devserver/lib/auth'
 import { apiSignIn, DOCTORS, openApp, openSignedIn, phoneContext, useBackendAndBrowser } from './harness'
 import { screen, shot, toastSays } from './screenHelpers'
+import { framesDrawn } from './waits'
 
 const env = useBackendAndBrowser()
 const contexts: BrowserContext[] = []
@@ -50,9 +51,13 @@ describe('balance and withdrawal', () => {
     await shot(page, 'finance-balance')
     const total = db().prepare('SELECT COUNT(*) FROM balance_entries WHERE store_id = 1').pluck().get() as number
     // Scrolling to the bottom asks for the next pages until the end text.
-    while (!(await balance.getByText('--我也是有底线的--').isVisible())) {
-      await balance.locator('.balance__entry').last().scrollIntoViewIfNeeded()
-      await page.waitForTimeout(200)
+    const entries = balance.locator('.balance__entry')
+    const end = balance.getByText('--我也是有底线的--')
+    while (!(await end.isVisible())) {
+      const shown = await entries.count()
+      await entries.last().scrollIntoViewIfNeeded()
+      // Until the next page has grown the list, or the end text shows.
+      await expect.poll(async () => (await end.isVisible()) || (await entries.count()) > shown, { timeout: 15_000 }).toBe(true)
     }
     await expect(balance.locator('.balance__entry').count()).resolves.toBe(total)
     const newest = db().prepare('SELECT name FROM balance_entries WHERE store_id = 1 ORDER BY created_at DESC LIMIT 1').pluck().get()
@@ -240,7 +245,8 @@ describe('a store without history, accounts or payment password', () => {
     })
     const records = live(page, 'pages/withdrawal/withrecords/withrecords')
     await records.locator('.records__item').nth(2).waitFor()
-    await page.waitForTimeout(300)
+    // The end text would come with the rows it follows; a later frame shows it is not there.
+    await framesDrawn(page)
     await expect(records.getByText('--我也是有底线的--').count()).resolves.toBe(0)
     await expect(records.locator('.records__state').allInnerTexts()).resolves.toEqual(['提现审核中', '提现成功', '提现审核中'])
     await shot(page, 'finance-records-three')

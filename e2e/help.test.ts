@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { cspViolations, openApp, openSignedIn, phoneContext, useBackendAndBrowser } from './harness'
 import { apiCalls, press, screen, shot, toastSays } from './screenHelpers'
+import { framesDrawn } from './waits'
 
 const env = useBackendAndBrowser()
 
@@ -54,7 +55,9 @@ describe('agreement screen', () => {
     await text.getByText('恶意文本').waitFor()
     // The contained cover lies over the link, so click it from script.
     await text.locator('#js-link').evaluate((a: HTMLElement) => a.click())
-    await page.waitForTimeout(300)
+    // What could have run has had its turn: every picture has failed or loaded, frames have passed the tap.
+    await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.safe-html img')].every((i) => i.complete))
+    await framesDrawn(page)
     await shot(page, 'agreement-hostile')
 
     const ran = await page.evaluate(() => {

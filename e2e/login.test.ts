@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO, openApp, phoneContext, screenshot, useBackendAndBrowser } from './harness'
+import { DEMO, openApp, phoneContext, useBackendAndBrowser } from './harness'
 import { recordRequests, screen, toast } from './screenHelpers'
 import { cards, LOGIN, loginFromPrompt, ORDER_CENTRE } from './signInSteps'
+import { framesDrawn, stillShot } from './waits'
 
 const env = useBackendAndBrowser()
 
@@ -37,8 +38,7 @@ function smsRows(mobile: string) {
 describe('SMS-code sign-in', () => {
   it('checks the number, counts down, signs in, fetches the record twice 200 ms apart and returns', async () => {
     const { context, page } = await openLogin()
-    await page.waitForTimeout(400)
-    await screenshot(page, 'login-sms')
+    await stillShot(page, 'login-sms')
     expect(await login(page).getByText('忘记密码').count()).toBe(0)
 
     await codeButton(page).click()
@@ -53,8 +53,11 @@ describe('SMS-code sign-in', () => {
     await toast(page, '验证码发送成功，请注意查收').waitFor()
     await expect(codeButton(page).textContent()).resolves.toBe('获取验证码')
     await login(page).locator('.sms-code-button', { hasText: /^5[89]s$/ }).waitFor({ timeout: 2500 })
+    const resent = recordRequests(page, '/api/message/send/msg')
     await codeButton(page).click()
-    await page.waitForTimeout(300)
+    // A send would leave with the tap; frames later none has.
+    await framesDrawn(page)
+    expect(resent).toHaveLength(0)
     expect(smsRows(DEMO.mobile)).toHaveLength(1)
 
     await tap(page, '登录')
@@ -99,8 +102,7 @@ describe('password sign-in', () => {
     await tap(page, '登录')
     await toast(page, '账号或密码错误').waitFor()
     await expect(field(page, '请输入密码').inputValue()).resolves.toBe('wrong-password')
-    await page.waitForTimeout(400)
-    await screenshot(page, 'login-password')
+    await stillShot(page, 'login-password')
 
     // The agreement opens above and comes back to the same form.
     await tap(page, '《用户协议》')
@@ -150,8 +152,7 @@ describe('platform sign-in', () => {
 
     await login(page).getByLabel('微信登录').click()
     await expect(sheet(page).locator('[data-openid="wx-demo-openid"]').textContent()).resolves.toContain('已绑定')
-    await page.waitForTimeout(300)
-    await screenshot(page, 'login-weixin-sheet')
+    await stillShot(page, 'login-weixin-sheet')
     await sheet(page).locator('[data-openid="wx-demo-openid"]').click()
     await backOnOrderCentre(page)
     expect(sent.map((r) => r.body)).toEqual([

@@ -4,7 +4,7 @@ import type { Locator, Page } from 'playwright-core'
 import { openSignedIn, phoneContext, screenshot, useBackendAndBrowser } from './harness'
 import { pngFile } from './pngFixture'
 import { fillProject, NEW_PROJECT, saveButton } from './projectSteps'
-import { loadingGone, recordRequests, screen, toast } from './screenHelpers'
+import { loadingGone, noToasts, recordRequests, screen, settled, toast } from './screenHelpers'
 
 const env = useBackendAndBrowser()
 let page: Page
@@ -90,7 +90,8 @@ describe('projects on the store home', () => {
     await toast(page, '商品已下架').waitFor()
     expect(delFlag(name)).toBe(3)
     await target.getByText('上架', { exact: true }).waitFor()
-    await page.waitForTimeout(1600)
+    await noToasts(page)
+    await settled(page)
     await screenshot(page, 'project-list-off-sale')
     await target.getByText('上架', { exact: true }).click()
     await toast(page, '商品已上架').waitFor()
@@ -137,11 +138,11 @@ describe('projects on the store home', () => {
     await openHome()
     await selectCategory('SPA精油')
     await expect.poll(names, { timeout: 5000 }).toContain('热石SPA 80分钟')
-    await page.waitForTimeout(600)
+    await settled(page)
     await swipeLeft(row('热石SPA 80分钟'))
     const remove = row('热石SPA 80分钟').getByText('删除', { exact: true })
     await remove.waitFor()
-    await page.waitForTimeout(300)
+    await settled(page)
     await screenshot(page, 'project-list-slide')
     await remove.click()
     await toast(page, '商品已删除').waitFor()

@@ -31,10 +31,20 @@ export async function loadingGone(page: Page): Promise<void> {
     [...document.querySelectorAll('.van-toast--loading')].every((e) => getComputedStyle(e).display === 'none'))
 }
 
+/**
+ * Waits until nothing in the page moves: no transition or animation running (an endless spinner does not
+ * count), checked a frame after the call so that one just started by the last action is seen.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+  await page.waitForFunction(() => document.getAnimations().every((a) =>
+    a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity))
+}
+
 /** A screenshot once the loading overlay has gone and transitions have settled (toasts stay, to show an error). */
 export async function shot(page: Page, name: string): Promise<void> {
   await loadingGone(page)
-  await page.waitForTimeout(350)
+  await settled(page)
   await screenshot(page, name)
 }
 

@@ -100,7 +100,6 @@ describe('account cancellation', () => {
     const dialog = page.locator('.van-dialog')
     await dialog.getByText('注销账号，所有数据将被删除，确定该注销账号?').waitFor()
     await expect(dialog.locator('.van-dialog__header').textContent()).resolves.toBe('温馨提示')
-    await page.waitForTimeout(400) // the dialog's fade-in
     await shot(page, 'settings-cancel-dialog')
     await dialog.getByRole('button', { name: '取消' }).click()
     await dialog.waitFor({ state: 'hidden' })
@@ -134,7 +133,6 @@ describe('signed out', () => {
       const prompt = page.locator('.van-dialog', { hasText: '是否立即登录，登录后可享受更多权益' })
       await prompt.waitFor()
       if (row === '意见反馈') {
-        await page.waitForTimeout(400) // the dialog's fade-in
         await shot(page, 'settings-signed-out-prompt')
       }
       await prompt.getByRole('button', { name: '取消' }).click()

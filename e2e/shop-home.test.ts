@@ -1,10 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { mkdirSync, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import type { Page } from 'playwright-core'
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader'
 import { openApp, phoneContext, screenshot, useBackendAndBrowser, type Envelope } from './harness'
-import { noToasts, screen } from './screenHelpers'
+import { dismissLoginPrompt, noToasts, screen, settled } from './screenHelpers'
 import { signedInHome as openHome } from './shopSession'
 
 const SHOP = '#/pages/shop/shop'
@@ -19,22 +18,12 @@ beforeAll(async () => {
   })
 })
 
-/** A dialog that another tab raised at start (the order centre's login prompt) is not this screen's. */
-async function dismissDialogs(page: Page): Promise<void> {
-  await page.waitForTimeout(400)
-  const dialog = page.locator('.van-dialog')
-  if (await dialog.isVisible()) {
-    await dialog.getByRole('button', { name: '取消' }).click()
-    await dialog.waitFor({ state: 'hidden' })
-  }
-}
-
 describe('store home signed out', () => {
   it('shows the sign-in header, zero figures without "￥", no tabs, and the add button prompts for sign-in', async () => {
     const context = await phoneContext(env.browser)
     const page = await openApp(context, env.backend, { hash: SHOP })
     await page.locator('.store-head__name', { hasText: '立即登录' }).waitFor()
-    await dismissDialogs(page)
+    await dismissLoginPrompt(page)
     await expect(page.locator('.store-figures__figure').allInnerTexts()).resolves.toEqual(['0', '0', '0', '0'])
     await expect(page.locator('.store-figures').textContent()).resolves.not.toContain('￥')
     expect(await page.getByText('退出登录', { exact: true }).count()).toBe(0)
@@ -74,7 +63,7 @@ describe('store home signed in', () => {
     await expect(info.locator('.van-swipe-item').count()).resolves.toBe(3)
     await expect(info.locator('.van-swipe__indicator').count()).resolves.toBe(3)
     expect(await page.getByText('添加', { exact: true }).count()).toBe(0)
-    await page.waitForTimeout(300)
+    await settled(page)
     await screenshot(page, 'shop-tab1-store-info')
     await page.locator('.screen__body').last().evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await screenshot(page, 'shop-tab1-store-info-bottom')
@@ -104,7 +93,7 @@ describe('store home signed in', () => {
     const canvas = page.locator('.store-qr-popup canvas')
     await canvas.waitFor()
     await page.getByText('长按保存').waitFor()
-    await page.waitForTimeout(400)
+    await settled(page)
     await screenshot(page, 'store-qr-popup')
 
     const shot = await canvas.screenshot()
@@ -115,9 +104,9 @@ describe('store home signed in', () => {
     const download = page.waitForEvent('download')
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
     await page.mouse.down()
-    await page.waitForTimeout(900)
-    await page.mouse.up()
+    // The save starts while the finger is still down, once the press has lasted long enough.
     const file = await download
+    await page.mouse.up()
     expect(file.suggestedFilename()).toBe('a.jpg')
     await file.saveAs('test-results/store-qr-saved.jpg')
     await page.getByText('保存图片成功').waitFor()

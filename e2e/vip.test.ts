@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { openSignedIn, phoneContext, screenshot, storedAs, useBackendAndBrowser } from './harness'
 import { pngFixture } from './pngFixture'
-import { screen, toastSays, upload } from './screenHelpers'
+import { noToasts, screen, settled, toastSays, upload } from './screenHelpers'
 
 interface Member {
   id: number
@@ -26,8 +26,6 @@ let page: Page
 let token: string
 
 const field = (page: Page, placeholder: string) => page.getByPlaceholder(placeholder)
-// Toasts fade in; a picture taken at once shows them half-drawn.
-const settled = (page: Page) => page.waitForTimeout(400)
 const rowsNamed = (name: string) =>
   env.backend.ctx.db.prepare('SELECT * FROM store_members WHERE name = ?').all(name) as Row[]
 
@@ -66,7 +64,8 @@ describe('membership level editors', () => {
     expect(rowsNamed('尊享理疗年卡会员')).toEqual([])
 
     await pickPicture(page, pngFixture([194, 24, 91], 300, 420))
-    await page.waitForTimeout(1600)
+    await noToasts(page)
+    await settled(page)
     await screenshot(page, 'vip-add-filled')
     await page.getByRole('button', { name: '保存' }).click()
     await toastSays(page, '添加成功')

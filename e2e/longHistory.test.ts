@@ -69,9 +69,17 @@ describe('long histories', () => {
     // On to the very first message, the page never holding more than a bounded number of elements.
     let most = 0
     const first = area.getByText(FIRST_MESSAGE)
+    const rowsHeight = () => area.locator('.room__rows').evaluate((el) => el.getBoundingClientRect().height)
     for (let i = 0; i < 60 && (await first.count()) === 0; i++) {
+      const height = await rowsHeight()
       await area.evaluate((el) => el.scrollTo(0, 0))
-      await page.waitForTimeout(300)
+      // Until the older page has been put above (the rows grow) or the first message shows.
+      await page.waitForFunction(([height, text]) => {
+        const el = document.querySelector('.room__messages')
+        const rows = el?.querySelector('.room__rows')
+        if (!el || !rows || el.querySelector('.room__history')) return false
+        return rows.getBoundingClientRect().height > height || (el.textContent ?? '').includes(text)
+      }, [height, FIRST_MESSAGE] as const)
       most = Math.max(most, await elements(page))
     }
     await first.waitFor()

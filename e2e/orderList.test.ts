@@ -3,6 +3,7 @@ import { TAB_STATUSES } from '../devserver/routes/orders'
 import { DEMO, openSignedIn, phoneContext, screenshot, useBackendAndBrowser } from './harness'
 import { openDialogs, recordRequests, screen, toast } from './screenHelpers'
 import { cards, LOGIN, ORDER_CENTRE, prompt, scrollToEnd } from './signInSteps'
+import { framesDrawn, transitionsEnded } from './waits'
 
 const env = useBackendAndBrowser()
 
@@ -26,7 +27,8 @@ describe('order centre signed out', () => {
     await prompt(page).waitFor()
     await expect(prompt(page).textContent()).resolves.toContain('是否立即登录，登录后可享受更多权益')
     await page.locator(`${ORDER_CENTRE} .paged-list__empty`, { hasText: '暂无相关数据' }).waitFor()
-    await page.waitForTimeout(1500)
+    // A second prompt or a call would come from the same start; by the end of the prompt's opening none has.
+    await transitionsEnded(page)
     expect(await openDialogs(page)).toBe(1)
     await screenshot(page, 'order-centre-signed-out')
     expect(versions).toHaveLength(0)
@@ -35,7 +37,7 @@ describe('order centre signed out', () => {
     // The app stopped with the prompt open: the next start prompts again.
     await page.reload()
     await prompt(page).waitFor()
-    await page.waitForTimeout(800)
+    await transitionsEnded(page)
     expect(await openDialogs(page)).toBe(1)
     await prompt(page).locator('.van-dialog__cancel').click()
     await prompt(page).waitFor({ state: 'hidden' })
@@ -96,9 +98,12 @@ describe('order centre signed in', () => {
     const context = await phoneContext(env.browser)
     const { page, token } = await openSignedIn(context, env.backend)
     await cards(page).first().waitFor()
+    const checked = page.waitForResponse((r) => r.url().endsWith('/api/appVersion/isUpgrade'))
     await page.reload()
     await cards(page).first().waitFor()
-    await page.waitForTimeout(500)
+    // The last dialog a start can raise comes with the version check's reply.
+    await checked
+    await framesDrawn(page)
     expect(await openDialogs(page)).toBe(0)
     expect(await page.evaluate(() => localStorage.getItem('vm:app_login_token'))).toBe(JSON.stringify({ v: token }))
     await context.close()

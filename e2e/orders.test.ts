@@ -8,6 +8,7 @@ import {
   blankCamera, CAMERA_FLAGS, customer, dropConnection, filmQr, handled, openPhone, orderQr, orderRow, plays, textQr, type Phone,
 } from './orderPhone'
 import { shot, toastSays } from './screenHelpers'
+import { framesDrawn } from './waits'
 import { simulatorGoods } from '../devserver/lib/customerOrders'
 
 let backend: Backend
@@ -31,6 +32,12 @@ const details = (page: Page) => page.locator('section[data-page="pages/orderList
 const query = (page: Page) => new URLSearchParams(new URL(page.url()).hash.split('?')[1] ?? '')
 const record = async (token: string) =>
   (await backend.post<{ data: { totalOrder: number; totalIncome: number } }>('/api/store/storeDetailByStore', undefined, token)).data
+/** Waits until the order centre's first row is this order, showing this state. */
+const firstRowShows = (page: Page, orderId: string, state: string) =>
+  page.waitForFunction(([id, text]) => {
+    const row = document.querySelector('section[data-page="pages/orderList/orderList"] [data-key]')
+    return row?.getAttribute('data-key') === id && (row.textContent ?? '').includes(text)
+  }, [orderId, state] as const)
 const cachedRecord = (page: Page) =>
   page.evaluate(() => (JSON.parse(localStorage.getItem('vm:app_user_info') ?? '{}') as { v: { totalOrder: number } }).v)
 
@@ -99,10 +106,12 @@ describe('from a new-order push to a completed order', () => {
 
   it('the order centre refreshes the record, then its list; accepted from there it offers 取消订单', async () => {
     const { page } = phone
+    // The start's own calls are answered and its first page drawn before listening.
+    const started = Promise.all(['/api/appVersion/isUpgrade', '/api/storeOrder/storeOrderPage']
+      .map((path) => page.waitForResponse((r) => new URL(r.url()).pathname === path)))
     await page.goto(`${backend.url}/`)
+    await started
     await page.getByText('查看详情').first().waitFor()
-    // Let the first page settle (the list waits 500 ms after each answer) before listening.
-    await page.waitForTimeout(800)
     const seen: string[] = []
     page.on('request', (r) => seen.push(new URL(r.url()).pathname))
     const { orderId, push } = await customer(backend, 'order', { storeId: 1 })
@@ -115,13 +124,15 @@ describe('from a new-order push to a completed order', () => {
       })
       .toBe(true)
 
-    await page.waitForTimeout(800)
+    // The reloaded list (drawn after its pause) leads with the new order.
+    await firstRowShows(page, orderId, '待接单')
     await page.getByText('查看详情').first().click()
     expect(Object.fromEntries(query(page))).toEqual({ orderId, fromType: '1' })
     await details(page).getByRole('button', { name: '接单' }).click()
     await toastSays(page, '订单已接单')
     await page.goBack()
-    await page.waitForTimeout(800)
+    // The list reloads on the accepted order.
+    await firstRowShows(page, orderId, '待核销')
     await page.getByText('查看详情').first().click()
     await details(page).getByRole('button', { name: '取消订单' }).waitFor()
     expect(orderRow(backend, orderId).order_status).toBe(3)
@@ -292,8 +303,11 @@ describe('other pushes', () => {
       payload: { type: 7, orderId },
     })
     await handled(page, odd.data.push)
-    await page.locator('.push-banner', { hasText: '看看这条' }).click()
-    await page.waitForTimeout(300)
+    const oddBanner = page.locator('.push-banner', { hasText: '看看这条' })
+    await oddBanner.click()
+    // The tap is handled as the banner goes; a screen it opened would be drawn frames later.
+    await oddBanner.waitFor({ state: 'detached' })
+    await framesDrawn(page)
     expect(await details(page).count()).toBe(0)
     await phone.context.close()
   })
@@ -337,8 +351,8 @@ describe('other pushes', () => {
     const phone = await openPhone(browser, backend)
     const { page } = phone
     await dropConnection(page)
-    // The app retries after a second; the order comes while it is away.
-    await page.waitForTimeout(200)
+    // The app retries after a second; the order comes while it is away, once the server has closed its side.
+    await page.waitForFunction(() => (window as unknown as { __sockets: WebSocket[] }).__sockets[0].readyState === WebSocket.CLOSED)
     const { push } = await customer(backend, 'order', { storeId: 1 })
     expect(await plays(page)).toHaveLength(0)
     await handled(page, push)

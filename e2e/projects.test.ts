@@ -7,6 +7,7 @@ import { openSignedIn, phoneContext, screenshot, useBackendAndBrowser } from './
 import { pngFile } from './pngFixture'
 import { chip, chooseCategory, fillProject, markedChips, NEW_PROJECT, saveButton } from './projectSteps'
 import { loadingGone, toast, topScreen } from './screenHelpers'
+import { stillShot } from './waits'
 
 const env = useBackendAndBrowser()
 let page: Page
@@ -47,8 +48,7 @@ describe('adding a project', () => {
 
     await topScreen(page).getByPlaceholder('请选择').click()
     await topScreen(page).locator('.category-popup__row', { hasText: '艾灸理疗' }).click()
-    await page.waitForTimeout(300)
-    await screenshot(page, 'project-category-popup')
+    await stillShot(page, 'project-category-popup')
     await topScreen(page).locator('.category-popup__cancel').click()
     await fillProject(page, NEW_PROJECT, { thumb: THUMB, details: DETAILS })
     await loadingGone(page)

@@ -4,7 +4,8 @@ import type { Locator, Page } from 'playwright-core'
 import { openSignedIn, phoneContext, screenshot, useBackendAndBrowser } from './harness'
 import { pngFile } from './pngFixture'
 import { fillProject, NEW_PROJECT, saveButton } from './projectSteps'
-import { loadingGone, noToasts, recordRequests, screen, settled, toast } from './screenHelpers'
+import { loadingGone, noToasts, recordRequests, screen, toast } from './screenHelpers'
+import { transitionsEnded } from './waits'
 
 const env = useBackendAndBrowser()
 let page: Page
@@ -91,7 +92,7 @@ describe('projects on the store home', () => {
     expect(delFlag(name)).toBe(3)
     await target.getByText('上架', { exact: true }).waitFor()
     await noToasts(page)
-    await settled(page)
+    await transitionsEnded(page)
     await screenshot(page, 'project-list-off-sale')
     await target.getByText('上架', { exact: true }).click()
     await toast(page, '商品已上架').waitFor()
@@ -138,11 +139,11 @@ describe('projects on the store home', () => {
     await openHome()
     await selectCategory('SPA精油')
     await expect.poll(names, { timeout: 5000 }).toContain('热石SPA 80分钟')
-    await settled(page)
+    await transitionsEnded(page)
     await swipeLeft(row('热石SPA 80分钟'))
     const remove = row('热石SPA 80分钟').getByText('删除', { exact: true })
     await remove.waitFor()
-    await settled(page)
+    await transitionsEnded(page)
     await screenshot(page, 'project-list-slide')
     await remove.click()
     await toast(page, '商品已删除').waitFor()

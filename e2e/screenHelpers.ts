@@ -2,6 +2,7 @@
 import type { BrowserContext, Locator, Page, Request } from 'playwright-core'
 import { screenshot } from './harness'
 import type { FilePayload } from './pngFixture'
+import { transitionsEnded } from './waits'
 
 /** The screen of a page path (covered screens stay in the document, hidden). */
 export const screen = (page: Page, path: string) => page.locator(`section[data-page="${path}"]`)
@@ -31,20 +32,10 @@ export async function loadingGone(page: Page): Promise<void> {
     [...document.querySelectorAll('.van-toast--loading')].every((e) => getComputedStyle(e).display === 'none'))
 }
 
-/**
- * Waits until nothing in the page moves: no transition or animation running (an endless spinner does not
- * count), checked a frame after the call so that one just started by the last action is seen.
- */
-export async function settled(page: Page): Promise<void> {
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
-  await page.waitForFunction(() => document.getAnimations().every((a) =>
-    a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity))
-}
-
 /** A screenshot once the loading overlay has gone and transitions have settled (toasts stay, to show an error). */
 export async function shot(page: Page, name: string): Promise<void> {
   await loadingGone(page)
-  await settled(page)
+  await transitionsEnded(page)
   await screenshot(page, name)
 }
 

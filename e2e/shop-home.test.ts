@@ -3,7 +3,8 @@ import { mkdirSync, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader'
 import { openApp, phoneContext, screenshot, useBackendAndBrowser, type Envelope } from './harness'
-import { dismissLoginPrompt, noToasts, screen, settled } from './screenHelpers'
+import { dismissLoginPrompt, noToasts, screen } from './screenHelpers'
+import { transitionsEnded } from './waits'
 import { signedInHome as openHome } from './shopSession'
 
 const SHOP = '#/pages/shop/shop'
@@ -63,7 +64,7 @@ describe('store home signed in', () => {
     await expect(info.locator('.van-swipe-item').count()).resolves.toBe(3)
     await expect(info.locator('.van-swipe__indicator').count()).resolves.toBe(3)
     expect(await page.getByText('添加', { exact: true }).count()).toBe(0)
-    await settled(page)
+    await transitionsEnded(page)
     await screenshot(page, 'shop-tab1-store-info')
     await page.locator('.screen__body').last().evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await screenshot(page, 'shop-tab1-store-info-bottom')
@@ -93,7 +94,7 @@ describe('store home signed in', () => {
     const canvas = page.locator('.store-qr-popup canvas')
     await canvas.waitFor()
     await page.getByText('长按保存').waitFor()
-    await settled(page)
+    await transitionsEnded(page)
     await screenshot(page, 'store-qr-popup')
 
     const shot = await canvas.screenshot()

@@ -3,7 +3,8 @@ import { mkdirSync } from 'node:fs'
 import type { Locator, Page } from 'playwright-core'
 import { phoneContext, screenshot, servedAt, storedAs, useBackendAndBrowser } from './harness'
 import { pngFixture } from './pngFixture'
-import { noToasts, recordRequests, screen, settled } from './screenHelpers'
+import { noToasts, recordRequests, screen } from './screenHelpers'
+import { transitionsEnded } from './waits'
 import { signedInHome } from './shopSession'
 
 const env = useBackendAndBrowser()
@@ -127,7 +128,7 @@ describe('store profile editors', () => {
     await noToasts(page)
     await editor.getByText('保存').click()
     await page.getByText('请输入门店名称').waitFor()
-    await settled(page)
+    await transitionsEnded(page)
     await screenshot(page, 'store-edit-name-empty')
     expect(storeRow().shop_name).toBe('Velmora 悦享养生馆')
 
@@ -196,7 +197,7 @@ describe('store profile editors', () => {
     await noToasts(page)
     await editor.getByText('保存').click()
     await page.getByText('标签列表未加载，请重新加载后再保存').waitFor()
-    await settled(page)
+    await transitionsEnded(page)
     await screenshot(page, 'store-edit-tags-failed')
     expect(sent).toEqual([])
     expect(storeTagIds()).toEqual(before)

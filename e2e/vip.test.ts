@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { openSignedIn, phoneContext, screenshot, storedAs, useBackendAndBrowser } from './harness'
 import { pngFixture } from './pngFixture'
-import { noToasts, screen, settled, toastSays, upload } from './screenHelpers'
+import { noToasts, screen, toastSays, upload } from './screenHelpers'
+import { transitionsEnded } from './waits'
 
 interface Member {
   id: number
@@ -59,13 +60,13 @@ describe('membership level editors', () => {
     await field(page, '请输入有效天数').fill('45')
     await page.getByRole('button', { name: '保存' }).click()
     await toastSays(page, '详情图片不能为空')
-    await settled(page)
+    await transitionsEnded(page)
     await screenshot(page, 'vip-add-error')
     expect(rowsNamed('尊享理疗年卡会员')).toEqual([])
 
     await pickPicture(page, pngFixture([194, 24, 91], 300, 420))
     await noToasts(page)
-    await settled(page)
+    await transitionsEnded(page)
     await screenshot(page, 'vip-add-filled')
     await page.getByRole('button', { name: '保存' }).click()
     await toastSays(page, '添加成功')
@@ -91,7 +92,7 @@ describe('membership level editors', () => {
     await field(page, '请输入有效天数').fill('')
     await page.getByRole('button', { name: '保存' }).click()
     await toastSays(page, '有效天数不能为空')
-    await settled(page)
+    await transitionsEnded(page)
     await screenshot(page, 'vip-edit-error')
 
     await field(page, '请输入价格').fill('99')

@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { DEMO, openApp, openSignedIn, phoneContext, screenshot, useBackendAndBrowser } from './harness'
 import { startPushServiceStandIn, type StandInSubscription } from '../devserver/pushStandIn'
-import { dialog, settled } from './screenHelpers'
+import { dialog, screen } from './screenHelpers'
 import { LOGIN, loginFromPrompt } from './signInSteps'
 import { shownNotifications, workerDevTools, workerReady } from './appShell'
 import { AUTOPLAY_FLAG, customer, dropConnection, handled, plays, recordPlaysAndSockets } from './orderPhone'
-import { screen } from './screenHelpers'
+import { transitionsEnded } from './waits'
 
 const env = useBackendAndBrowser({ browserArgs: [AUTOPLAY_FLAG] })
 const NEW_ORDER_TITLE = '您有一笔新订单，请及时处理'
@@ -198,7 +198,7 @@ describe('the permission after sign-in', () => {
       await login.getByText('登录', { exact: true }).click()
       const sheet = dialog(page, '开启新订单提醒')
       await sheet.waitFor()
-      await settled(page)
+      await transitionsEnded(page)
       await screenshot(page, 'push-permission-sheet')
       await sheet.getByText('开启通知', { exact: true }).click()
       const rows = () => env.backend.ctx.db.prepare('SELECT endpoint, client_id FROM push_subscriptions').all()

@@ -21,7 +21,8 @@ export default defineConfig({
         },
       },
       {
-        test: { name: 'server', include: ['devserver/**/*.test.ts'], environment: 'node' },
+        // Each case builds a database and signs in through scrypt: on a busy machine that outgrows the default 5 s.
+        test: { name: 'server', include: ['devserver/**/*.test.ts'], environment: 'node', testTimeout: 20_000 },
       },
     ],
   },

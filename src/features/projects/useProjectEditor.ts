@@ -1,7 +1,7 @@
 import { reactive, ref } from 'vue'
 import { settle } from '@/common/api/request'
 import { EventKey } from '@/common/constant'
-import { passes } from '@/common/forms'
+import { oneSave, passes } from '@/common/forms'
 import { afterSave } from '@/app/afterSave'
 import type { DictEntry, Envelope, Tag } from '@/common/types'
 import { pickAndUpload, pickAndUploadOne } from '@/common/upload'
@@ -39,9 +39,6 @@ export function useProjectEditor(mode: EditorMode, id?: string) {
   const effects = ref<ProjectEffectChip[]>([])
   /** The category popup: open or not, and the category chosen in it before 确定. */
   const popup = reactive({ show: false, chosen: '' as string | number })
-  // From the send until the screen has gone back: a second tap must not add the project twice.
-  let saving = false
-
   /** The five choice lists, all at once; on the edit screen the record's effects and tags are chosen. */
   function loadLists(record?: Project): void {
     const effectNames = new Set(commaList(record?.serviceEffext))
@@ -134,22 +131,17 @@ export function useProjectEditor(mode: EditorMode, id?: string) {
     popup.show = false
   }
 
-  async function save(): Promise<void> {
-    if (saving) return
+  // From the send until the screen has gone back: a second tap must not add the project twice.
+  const save = oneSave(async () => {
     form.details = pictures.value.join(',')
-    if (!passes(projectChecks(form, tags.value, effects.value))) return
+    if (!passes(projectChecks(form, tags.value, effects.value))) return false
     form.tagsList = chosenIds(tags.value)
     form.serviceEffext = chosenNames(effects.value)
-    saving = true
-    let res
-    try {
-      res = await settle(mode === 'add' ? projectApi.add(addPayload(form)) : projectApi.edit(editPayload(form)))
-    } finally {
-      if (!res) saving = false
-    }
-    if (!res) return
+    const res = await settle(mode === 'add' ? projectApi.add(addPayload(form)) : projectApi.edit(editPayload(form)))
+    if (!res) return false
     afterSave({ toast: mode === 'add' ? ProjectText.added : ProjectText.edited, event: EventKey.UPDATE_STORE_GOODS_LIST })
-  }
+    return true
+  })
 
   if (mode === 'edit') void loadRecord()
   else loadLists()

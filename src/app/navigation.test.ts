@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, inject, onUnmounted, ref, type Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import ScreenHost from './ScreenHost.vue'
@@ -65,8 +65,6 @@ const screensOf = (path: PagePath) => host.findAll(`section[data-page="${path}"]
 const topScreen = () => host.findAll('section.screen').find((s) => s.attributes('style') === undefined)!
 const visible = () => host.findAll('section.screen').filter((s) => s.attributes('style') === undefined)
 
-// The tab bar measures its height on timers up to 300 ms after mounting; let them run before the DOM goes.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 400)))
 
 beforeEach(() => {
   // The browser's own history (happy-dom's), so the back key and the address are the real ones.

@@ -21,3 +21,11 @@ export function setSession(token: string, user?: object): void {
   setSessionToken(token)
   if (user) setSessionUser(user as AppUser)
 }
+
+/** Answers each call by its path from the table the test holds now; an unknown path gets the server's 404. */
+export function replyByPath(fake: FakePlatform, table: () => Record<string, () => unknown>): void {
+  fake.replyJson((url: string) => {
+    const reply = table()[new URL(url, 'http://x').pathname]
+    return reply ? reply() : { code: 404, success: 0, message: '接口不存在', data: null }
+  })
+}

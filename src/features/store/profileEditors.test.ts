@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { envelope, useFakePlatform } from '@/test/fakes'
+import { envelope, useFakePlatform, replyByPath } from '@/test/fakes'
 import type { FakePlatform } from '@/platform/fake'
 import type { PickedImage, PostOptions } from '@/platform'
 import { mountPage, type MountedPage } from '@/app/testing'
@@ -40,10 +40,7 @@ beforeEach(() => {
     '/api/store/editMsg': () => envelope(null),
     '/api/store/storeDetailByStore': () => envelope(fake.ports.storage.get('app_user_info')),
   }
-  fake.replyJson((url: string) => {
-    const reply = replies[new URL(url, 'http://x').pathname]
-    return reply ? reply() : { code: 404, success: 0, message: '接口不存在', data: null }
-  })
+  replyByPath(fake, () => replies)
   standOn('pages/shop/setting/editTags')
 })
 

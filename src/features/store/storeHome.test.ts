@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { setSession, useFakePlatform, envelope } from '@/test/fakes'
+import { setSession, useFakePlatform, envelope, replyByPath } from '@/test/fakes'
 import type { FakePlatform } from '@/platform/fake'
 import type { PostOptions } from '@/platform'
 import { mountPage, type MountedPage } from '@/app/testing'
@@ -59,11 +59,7 @@ let page: MountedPage | undefined
 let replies: Record<string, () => unknown>
 
 function answer(): void {
-  fake.replyJson((url: string) => {
-    const path = new URL(url, 'http://x').pathname
-    const reply = replies[path]
-    return reply ? reply() : { code: 404, success: 0, message: '接口不存在', data: null }
-  })
+  replyByPath(fake, () => replies)
 }
 
 function signIn(user: object = USER): void {

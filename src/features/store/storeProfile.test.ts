@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { envelope, setSession, useFakePlatform } from '@/test/fakes'
+import { envelope, setSession, useFakePlatform, replyByPath } from '@/test/fakes'
 import type { FakePlatform } from '@/platform/fake'
 import type { PostOptions } from '@/platform'
 import { mountPage, type MountedPage } from '@/app/testing'
@@ -47,10 +47,7 @@ beforeEach(() => {
     '/api/customer/bindWx': () => envelope(null),
     '/api/customer/bindApple': () => envelope(null),
   }
-  fake.replyJson((url: string) => {
-    const reply = replies[new URL(url, 'http://x').pathname]
-    return reply ? reply() : { code: 404, success: 0, message: '接口不存在', data: null }
-  })
+  replyByPath(fake, () => replies)
   standOn('pages/shop/setting/index')
 })
 

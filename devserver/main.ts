@@ -1,5 +1,6 @@
 import { resolve } from 'node:path'
 import { buildApp } from './app'
+import { SchemaError } from './db/migrate'
 
 const HOST = '127.0.0.1'
 const args = process.argv.slice(2)
@@ -10,13 +11,18 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 }
 
 const devRoutes = !args.includes('--no-dev')
-const { app, ctx } = await buildApp({
+const built = await buildApp({
   dataDir: resolve(process.env.DATA_DIR || 'data'),
   reset: args.includes('--reset'),
   devRoutes,
   staticDir: resolve(process.env.STATIC_DIR || 'dist'),
   logger: args.includes('--log'),
+}).catch((err: unknown) => {
+  if (!(err instanceof SchemaError)) throw err
+  console.error(err.message)
+  process.exit(1)
 })
+const { app, ctx } = built
 await app.listen({ host: HOST, port })
 const addr = app.server.address()
 const url = `http://${HOST}:${typeof addr === 'object' && addr ? addr.port : port}`

@@ -1,11 +1,12 @@
 import Database from 'better-sqlite3'
-import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs'
-import { join } from 'node:path'
+import { existsSync, readdirSync, rmSync } from 'node:fs'
+import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import type { Ctx } from '../ctx'
+import { migrate, readMigrations } from './migrate'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
-const SCHEMA_DIR = join(here, 'schema')
+export const MIGRATIONS_DIR = join(here, 'migrations')
 const SEED_DIR = join(here, 'seed')
 
 export type Seed = (db: Database.Database, ctx: Ctx) => void
@@ -19,16 +20,19 @@ function listed(dir: string, ext: string): string[] {
 }
 
 /**
- * Opens the database (a file, or in memory when none is given), applies every schema file in name order and
- * tells whether it still needs its seed.
+ * Opens the database (a file, or in memory when none is given), brings it up to the migrations and tells whether
+ * it still needs its seed. A database this server cannot migrate is closed and refused with a `SchemaError`.
  */
 export function openDatabase(file: string | undefined, reset = false): { db: Database.Database; fresh: boolean } {
   if (file && reset) for (const f of [file, `${file}-wal`, `${file}-shm`]) rmSync(f, { force: true })
   const db = new Database(file ?? ':memory:')
-  db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)')
-  for (const f of listed(SCHEMA_DIR, '.sql')) db.exec(readFileSync(f, 'utf8'))
+  try {
+    db.pragma('journal_mode = WAL')
+    migrate(db, readMigrations(MIGRATIONS_DIR), file ? dirname(file) : 'in memory')
+  } catch (err) {
+    db.close()
+    throw err
+  }
   const seeded = db.prepare("SELECT 1 FROM meta WHERE key = 'seeded_at'").get()
   return { db, fresh: !seeded }
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { toRaw } from 'vue'
 import { useFakePlatform } from '@/test/fakes'
 import type { FakePlatform } from '@/platform/fake'
 import { watchNetwork } from '@/app/network'
@@ -21,10 +22,13 @@ describe('paged list', () => {
     await first
     expect(list.items).toEqual(['1-0', '1-1'])
     expect(list.finished).toBe(false)
+    const shown = toRaw(list.items)
     const more = list.loadMore()
     await vi.advanceTimersByTimeAsync(500)
     await more
     expect(list.items).toEqual(['1-0', '1-1', '2-0', '2-1'])
+    // Appended in place: a copy per page would cost more with every page of a long list.
+    expect(toRaw(list.items)).toBe(shown)
     expect(list.finished).toBe(true)
     expect(loader.mock.calls).toEqual([[1, 10], [2, 10]])
     await list.loadMore()

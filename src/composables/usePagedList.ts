@@ -89,7 +89,9 @@ export function usePagedList<T>(loader: PageLoader<T>, options: PagedListOptions
     await new Promise((r) => setTimeout(r, Math.max(0, PAGE_SETTLE_MS - waited)))
     if (mine !== generation) return
     const records = Array.isArray(result.records) ? result.records : []
-    list.items = page === 1 ? [...records] : [...list.items, ...records]
+    // A later page is appended in place: copying the whole list per page would cost more with every page.
+    if (page === 1) list.items = [...records]
+    else list.items.push(...records)
     list.page = page
     list.finished = page >= Number(result.pages ?? 0) || records.length === 0
     list.loaded = true

@@ -39,4 +39,15 @@ describe('adopting the starter\'s first order page', () => {
   ])('falls back to the network with %s', (_name, early) => {
     expect(takeEarlyReply(...call(), host(early))).toBeUndefined()
   })
+
+  it.each([
+    ['the network\'s arrival when the stamp came late', [{ responseEnd: 400 }], 1_000_000 + 400],
+    ['the latest request to the address', [{ responseEnd: 100 }, { responseEnd: 300 }], 1_000_000 + 300],
+    ['the stamp when the timing has no end (a reply still arriving)', [{ responseEnd: 0 }], 1_000_900],
+    ['the stamp when there is no timing', [], 1_000_900],
+  ])('times the reply by %s', async (_name, entries, at) => {
+    const h = host({ url: URL, body: BODY, token: 'tok', reply: Promise.resolve({ ...REPLY, receivedAt: 1_000_900 }) })
+    h.performance = { timeOrigin: 1_000_000, getEntriesByName: (name: string) => (name === URL ? entries : []) }
+    await expect(takeEarlyReply(...call(), h)).resolves.toEqual({ ...REPLY, receivedAt: at })
+  })
 })

@@ -11,6 +11,8 @@ import { installJsonParser } from './lib/body'
 import { ApiError, fail } from './lib/envelope'
 import { refusalOf } from './lib/refusal'
 import { installSecurityHeaders, originOf } from './lib/securityHeaders'
+import { movableClock } from './lib/clock'
+import { createScheduler } from './lib/scheduler'
 import { loadSettings } from './lib/settings'
 import { registerAppFiles, registerCompression } from './lib/staticApp'
 import { installUpgradeRouter } from './lib/upgrade'
@@ -61,7 +63,17 @@ export async function buildApp(opts: BuildOptions = {}): Promise<{ app: FastifyI
   const filesDir = opts.dataDir ? join(opts.dataDir, 'files') : (tempFiles = mkdtempSync(join(tmpdir(), 'vm-files-')))
   mkdirSync(filesDir, { recursive: true })
   const { db, fresh } = openDatabase(opts.dataDir ? join(opts.dataDir, 'velmora.sqlite') : undefined, opts.reset)
-  const ctx: Ctx = { db, settings, events: new EventEmitter(), filesDir, now: () => Date.now(), publicOrigin: originOf(process.env.PUBLIC_URL) }
+  const clock = movableClock()
+  const ctx: Ctx = {
+    db,
+    settings,
+    events: new EventEmitter(),
+    filesDir,
+    now: () => clock.now(),
+    clock,
+    scheduler: createScheduler(db, clock),
+    publicOrigin: originOf(process.env.PUBLIC_URL),
+  }
   if (fresh) await runSeeds(db, ctx)
 
   const app = Fastify({
@@ -117,6 +129,10 @@ export async function buildApp(opts: BuildOptions = {}): Promise<{ app: FastifyI
   await registerAll(app, ctx, routeFiles(ROUTES_DIR))
   if (opts.devRoutes !== false) await registerAll(app, ctx, routeFiles(join(ROUTES_DIR, 'dev')))
 
+  ctx.scheduler.start()
+  app.addHook('preClose', async () => {
+    await ctx.scheduler.stop()
+  })
   app.addHook('onClose', () => {
     db.close()
     if (tempFiles) rmSync(tempFiles, { recursive: true, force: true })

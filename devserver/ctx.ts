@@ -1,5 +1,7 @@
 import type { EventEmitter } from 'node:events'
 import type { Database } from 'better-sqlite3'
+import type { Clock } from './lib/clock'
+import type { Scheduler } from './lib/scheduler'
 import type { Settings } from './lib/settings'
 
 export type StoreId = number
@@ -14,6 +16,10 @@ export interface Ctx {
   filesDir: string
   /** Current time in ms; one place so tests can reason about expiry. */
   now(): number
+  /** What `now` reads by default; the development clock route moves it forward. */
+  clock: Clock
+  /** Work that falls due later registers here (`handle`) and is scheduled in the database (`at`). */
+  scheduler: Scheduler
   /** The origin of PUBLIC_URL, read once when the app is built; undefined when unset or no http(s) address. */
   publicOrigin?: string
 }

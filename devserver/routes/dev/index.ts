@@ -27,6 +27,7 @@ const ROUTES: Array<[string, string, string]> = [
   ['/dev/api/sms/latest', '最近一条验证码', '{"mobile":"13800000001","type":8}'],
   ['/dev/api/expireSessions', '让该手机号的登录过期', '{"mobile":"13800000001"}'],
   ['/dev/api/appVersion', '设置服务器上的最新版本', '{"version":"1.1.0"}'],
+  ['/dev/api/clock', '把服务器时钟往后拨（毫秒），并执行其间到期的任务（重复提醒等）', '{"advanceMs":180000}'],
 ]
 
 /** The index of the development console. */

@@ -38,6 +38,16 @@ async function signIn(app: Awaited<ReturnType<typeof buildApp>>['app']): Promise
   return (res.json() as { code: number }).code
 }
 
+function tablesAfterBase(db: Database.Database): string[] {
+  const names = (d: Database.Database) =>
+    d.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[]
+  const base = new Database(':memory:')
+  base.exec(readMigrations(MIGRATIONS_DIR)[0].sql)
+  const inBase = new Set(names(base))
+  base.close()
+  return names(db).filter((n) => !inBase.has(n))
+}
+
 describe('data folders of older and newer servers', () => {
   it('opens a folder made before migrations with its rows, and gives it the columns tables gained since', async () => {
     const dataDir = folder()
@@ -45,6 +55,8 @@ describe('data folders of older and newer servers', () => {
     // What the server made before migrations: no record table, and sms_codes from before its wrong-guess count.
     const old = new Database(file(dataDir))
     old.exec("DROP TABLE schema_migrations; ALTER TABLE sms_codes DROP COLUMN tries; UPDATE stores SET shop_name = 'Kept' WHERE id = 1")
+    // Nor the tables of the migrations after the base.
+    for (const table of tablesAfterBase(old)) old.exec(`DROP TABLE "${table}"`)
     old.prepare("INSERT INTO sms_codes (mobile, type, code, created_at) VALUES ('13800000001', 8, '123456', 1)").run()
     const stores = (old.prepare('SELECT COUNT(*) AS n FROM stores').get() as { n: number }).n
     old.close()

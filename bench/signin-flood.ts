@@ -6,8 +6,8 @@ import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../devserver/app'
 import type { Ctx } from '../devserver/ctx'
-import { str } from '../devserver/lib/body'
-import { ApiError } from '../devserver/lib/envelope'
+import { str } from '../devserver/infra/body'
+import { ApiError } from '../devserver/infra/envelope'
 
 const TRIES = 200
 const CONCURRENCY = 50

@@ -7,16 +7,16 @@ import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import type { Ctx } from './ctx'
 import { openDatabase, runSeeds } from './db/open'
-import { installJsonParser } from './lib/body'
-import { ApiError, fail } from './lib/envelope'
-import { refusalOf } from './lib/refusal'
-import { installSecurityHeaders, originOf } from './lib/securityHeaders'
-import { movableClock } from './lib/clock'
-import { createScheduler } from './lib/scheduler'
-import { loadSettings } from './lib/settings'
-import { registerAppFiles, registerCompression } from './lib/staticApp'
-import { installUpgradeRouter } from './lib/upgrade'
-import { installAbsoluteFiles } from './lib/publicUrl'
+import { installJsonParser } from './infra/body'
+import { ApiError, fail } from './infra/envelope'
+import { refusalOf } from './infra/refusal'
+import { installSecurityHeaders, originOf } from './infra/securityHeaders'
+import { movableClock } from './infra/clock'
+import { createScheduler } from './infra/scheduler'
+import { loadSettings } from './infra/settings'
+import { registerAppFiles, registerCompression } from './infra/staticApp'
+import { installUpgradeRouter } from './infra/upgrade'
+import { installAbsoluteFiles } from './infra/publicUrl'
 
 export interface BuildOptions {
   /** Folder of the database file, secrets and uploaded files; undefined → in-memory database. */
@@ -33,6 +33,7 @@ export interface BuildOptions {
 export type Register = (app: FastifyInstance, ctx: Ctx) => void | Promise<void>
 
 const ROUTES_DIR = fileURLToPath(new URL('./routes', import.meta.url))
+const DEV_ROUTES_DIR = fileURLToPath(new URL('./dev/routes', import.meta.url))
 
 function routeFiles(dir: string): string[] {
   if (!existsSync(dir)) return []
@@ -127,7 +128,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<{ app: FastifyI
   }
 
   await registerAll(app, ctx, routeFiles(ROUTES_DIR))
-  if (opts.devRoutes !== false) await registerAll(app, ctx, routeFiles(join(ROUTES_DIR, 'dev')))
+  if (opts.devRoutes !== false) await registerAll(app, ctx, routeFiles(DEV_ROUTES_DIR))
 
   ctx.scheduler.start()
   app.addHook('preClose', async () => {

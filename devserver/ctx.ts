@@ -1,8 +1,8 @@
 import type { EventEmitter } from 'node:events'
 import type { Database } from 'better-sqlite3'
-import type { Clock } from './lib/clock'
-import type { Scheduler } from './lib/scheduler'
-import type { Settings } from './lib/settings'
+import type { Clock } from './infra/clock'
+import type { Scheduler } from './infra/scheduler'
+import type { Settings } from './infra/settings'
 
 export type StoreId = number
 

@@ -2,7 +2,7 @@ import fc from 'fast-check'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { buildApp, type RouteEntry } from './app'
-import { issueToken } from './lib/auth'
+import { issueToken } from './domain/account/auth'
 import type { Ctx } from './ctx'
 
 // Every route gets the inputs of a careless or hostile client; each must answer with the envelope, never a 5xx,

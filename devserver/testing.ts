@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach } from 'vitest'
 import { buildApp } from './app'
 import type { Ctx } from './ctx'
-import type { Envelope } from './lib/envelope'
-import { absoluteFiles } from './lib/publicUrl'
+import type { Envelope } from './infra/envelope'
+import { absoluteFiles } from './infra/publicUrl'
 
 export interface TestApp {
   app: FastifyInstance

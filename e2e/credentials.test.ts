@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { payPasswordMatches } from '../devserver/lib/password'
+import { payPasswordMatches } from '../devserver/domain/account/password'
 import { DEMO, DOCTORS, openApp, openSignedIn, phoneContext, useBackendAndBrowser, type Envelope } from './harness'
 import { apiCalls, dismissLoginPrompt, press, screen, shot, toastSays } from './screenHelpers'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
-import { hashPasswordSync } from '../devserver/lib/auth'
+import { hashPasswordSync } from '../devserver/domain/account/auth'
 import { apiSignIn, DOCTORS, openApp, openSignedIn, phoneContext, useBackendAndBrowser } from './harness'
 import { screen, shot, toastSays } from './screenHelpers'
 import { framesDrawn } from './waits'

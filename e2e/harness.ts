@@ -5,7 +5,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { afterAll, beforeAll, expect } from 'vitest'
 import { buildApp } from '../devserver/app'
 import type { Ctx } from '../devserver/ctx'
-import { issueToken } from '../devserver/lib/auth'
+import { issueToken } from '../devserver/domain/account/auth'
 
 export const DEMO = { mobile: '13800000001', password: '123456' }
 export const DOCTORS = { mobile: '13800000002', password: '123456' }

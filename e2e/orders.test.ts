@@ -9,7 +9,7 @@ import {
 } from './orderPhone'
 import { shot, toastSays } from './screenHelpers'
 import { framesDrawn } from './waits'
-import { simulatorGoods } from '../devserver/lib/customerOrders'
+import { simulatorGoods } from '../devserver/dev/customerOrders'
 
 let backend: Backend
 let browser: Browser

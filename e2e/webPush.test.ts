@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { DEMO, openApp, openSignedIn, phoneContext, screenshot, useBackendAndBrowser } from './harness'
-import { startPushServiceStandIn, type StandInSubscription } from '../devserver/pushStandIn'
+import { startPushServiceStandIn, type StandInSubscription } from '../devserver/dev/pushStandIn'
 import { dialog, screen } from './screenHelpers'
 import { LOGIN, loginFromPrompt } from './signInSteps'
 import { shownNotifications, workerDevTools, workerReady } from './appShell'

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../ctx'
-import { alertSettingsOf, readAlertChange, saveAlertSettings } from '../lib/alertSettings'
-import { requireStore } from '../lib/auth'
-import { ok } from '../lib/envelope'
+import { alertSettingsOf, readAlertChange, saveAlertSettings } from '../domain/alerts/alertSettings'
+import { requireStore } from '../domain/account/auth'
+import { ok } from '../infra/envelope'
 
 /** How an unhandled new order is pressed on the store: repeat interval, escalation delay, the call alert. */
 export default function register(app: FastifyInstance, ctx: Ctx): void {

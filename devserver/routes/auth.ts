@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx, StoreId } from '../ctx'
-import { issueToken, verifyPassword } from '../lib/auth'
-import { int, optStr, str } from '../lib/body'
-import { ApiError, ok } from '../lib/envelope'
-import { requireSmsCode, sendSmsCode, SMS_LOGIN } from '../lib/sms'
-import { passwordAsTyped } from '../lib/password'
-import { startPasswordTry } from '../lib/signInLimit'
-import { forgetOtherSubscriptions } from '../lib/webPush'
+import { issueToken, verifyPassword } from '../domain/account/auth'
+import { int, optStr, str } from '../infra/body'
+import { ApiError, ok } from '../infra/envelope'
+import { requireSmsCode, sendSmsCode, SMS_LOGIN } from '../domain/sms/sms'
+import { passwordAsTyped } from '../domain/account/password'
+import { startPasswordTry } from '../domain/account/signInLimit'
+import { forgetOtherSubscriptions } from '../domain/push/webPush'
 
 interface StoreLogin {
   id: number

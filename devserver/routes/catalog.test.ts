@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app'
-import { issueToken } from '../lib/auth'
+import { issueToken } from '../domain/account/auth'
 
 let app: FastifyInstance
 let token: string

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../ctx'
-import { requireStore } from '../lib/auth'
-import { ApiError, ok } from '../lib/envelope'
-import { bareInt, bareStr } from '../lib/body'
+import { requireStore } from '../domain/account/auth'
+import { ApiError, ok } from '../infra/envelope'
+import { bareInt, bareStr } from '../infra/body'
 
 interface DictRow {
   id: number

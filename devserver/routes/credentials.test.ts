@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { issueToken } from '../lib/auth'
-import { payPasswordMatches } from '../lib/password'
+import { issueToken } from '../domain/account/auth'
+import { payPasswordMatches } from '../domain/account/password'
 import { testApp, type TestApp } from '../testing'
 
 const MOBILE = '13800000001'

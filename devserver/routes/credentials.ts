@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx, StoreId } from '../ctx'
-import { expireSessions, hashPassword, requireStore, verifyPassword } from '../lib/auth'
-import { bareInt, int, str } from '../lib/body'
-import { ApiError, ok } from '../lib/envelope'
-import { loginPassword, passwordAsTyped, payPassword } from '../lib/password'
-import { requireSmsCode, SMS_LOGIN, SMS_PAY_PASSWORD } from '../lib/sms'
+import { expireSessions, hashPassword, requireStore, verifyPassword } from '../domain/account/auth'
+import { bareInt, int, str } from '../infra/body'
+import { ApiError, ok } from '../infra/envelope'
+import { loginPassword, passwordAsTyped, payPassword } from '../domain/account/password'
+import { requireSmsCode, SMS_LOGIN, SMS_PAY_PASSWORD } from '../domain/sms/sms'
 
 /** The store side's fixed value in bodies and in the payment-password type. */
 const STORE_SIDE = 2

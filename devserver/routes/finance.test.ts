@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { hashPasswordSync } from '../lib/auth'
-import { MAX_PAY_FAILURES, PAY_LOCK_MS } from '../lib/finance'
+import { hashPasswordSync } from '../domain/account/auth'
+import { MAX_PAY_FAILURES, PAY_LOCK_MS } from '../domain/money/finance'
 import { INJECT_ORIGIN, testApp, type TestApp } from '../testing'
 
 interface Entry {

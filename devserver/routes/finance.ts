@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx, StoreId } from '../ctx'
-import { requireStore } from '../lib/auth'
-import { bareInt, bareStr, int, MOBILE, num, obj, optStr, str } from '../lib/body'
-import { ApiError, ok } from '../lib/envelope'
+import { requireStore } from '../domain/account/auth'
+import { bareInt, bareStr, int, MOBILE, num, obj, optStr, str } from '../infra/body'
+import { ApiError, ok } from '../infra/envelope'
 import {
   accountOf, APP_SOURCE, checkPayPassword, CODE_PAY_PASSWORD, fileApplication, NO_PAY_PASSWORD, ruleFor, signedYuan,
   STORE_TYPE,
-} from '../lib/finance'
-import { displayTime, yuan } from '../lib/time'
+} from '../domain/money/finance'
+import { displayTime, yuan } from '../infra/time'
 
 /** The store side's user type in the balance history. */
 const STORE_USER_TYPE = 2

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../ctx'
-import { requireStore } from '../lib/auth'
-import { bareInt, int, obj } from '../lib/body'
-import { ApiError, ok } from '../lib/envelope'
-import { editableFields, readGoods } from '../lib/goodsInput'
+import { requireStore } from '../domain/account/auth'
+import { bareInt, int, obj } from '../infra/body'
+import { ApiError, ok } from '../infra/envelope'
+import { editableFields, readGoods } from '../domain/goods/goodsInput'
 import {
   GOODS_SELECT, GOODS_STATUS, goodsRecords, insertGoods, ownGoods, updateGoods, type GoodsRow,
-} from '../lib/goodsRecord'
+} from '../domain/goods/goodsRecord'
 
 const LISTED = [GOODS_STATUS.ON_SALE, GOODS_STATUS.OFF_SALE]
 const STATUSES: readonly number[] = [GOODS_STATUS.ON_SALE, GOODS_STATUS.DELETED, GOODS_STATUS.OFF_SALE]

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../ctx'
-import { requireStore } from '../lib/auth'
-import { bareInt, bareStr, int, obj } from '../lib/body'
-import { ApiError, ok } from '../lib/envelope'
-import { textOf } from '../lib/text'
+import { requireStore } from '../domain/account/auth'
+import { bareInt, bareStr, int, obj } from '../infra/body'
+import { ApiError, ok } from '../infra/envelope'
+import { textOf } from '../infra/text'
 
 const CONTENT_MAX = 500
 const CONTACT_MAX = 30

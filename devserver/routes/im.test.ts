@@ -3,7 +3,7 @@ import WebSocket from 'ws'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app'
 import type { Ctx } from '../ctx'
-import { imSig } from '../im/service'
+import { imSig } from '../domain/im/service'
 
 let app: FastifyInstance
 let ctx: Ctx

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { WebSocketServer, type RawData, type WebSocket } from 'ws'
 import type { Ctx } from '../ctx'
-import { ApiError } from '../lib/envelope'
-import { imHub } from '../im/hub'
-import { onUpgrade } from '../lib/upgrade'
-import { argsFrom, frameFor, rememberSocketBase } from '../lib/publicUrl'
+import { ApiError } from '../infra/envelope'
+import { imHub } from '../domain/im/hub'
+import { onUpgrade } from '../infra/upgrade'
+import { argsFrom, frameFor, rememberSocketBase } from '../infra/publicUrl'
 
 export const IM_PATH = '/im'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { testApp } from '../testing'
-import { issueToken } from '../lib/auth'
+import { issueToken } from '../domain/account/auth'
 
 describe('order income', () => {
   it('credits the balance and writes a history line when an order is verified, and only once', async () => {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx, StoreId } from '../ctx'
-import { CANCEL_FEE_ENTRY, creditBalance, debitBalance, INCOME_ENTRY } from '../lib/finance'
+import { CANCEL_FEE_ENTRY, creditBalance, debitBalance, INCOME_ENTRY } from '../domain/money/finance'
 
 interface OrderChanged {
   storeId: StoreId

@@ -1,11 +1,11 @@
-import { isPictureAddress } from '../lib/pictureUrl'
+import { isPictureAddress } from '../infra/pictureUrl'
 import type { FastifyInstance } from 'fastify'
 import type { Ctx, StoreId } from '../ctx'
-import { requireStore } from '../lib/auth'
-import { ApiError, ok } from '../lib/envelope'
-import { textOf } from '../lib/text'
-import { int, obj } from '../lib/body'
-import { displayTime, yuan } from '../lib/time'
+import { requireStore } from '../domain/account/auth'
+import { ApiError, ok } from '../infra/envelope'
+import { textOf } from '../infra/text'
+import { int, obj } from '../infra/body'
+import { displayTime, yuan } from '../infra/time'
 
 interface MemberRow {
   id: number

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { hashPasswordSync } from '../lib/auth'
-import { CANCEL_FEE_ENTRY, FEE_NOT_COVERED } from '../lib/finance'
+import { hashPasswordSync } from '../domain/account/auth'
+import { CANCEL_FEE_ENTRY, FEE_NOT_COVERED } from '../domain/money/finance'
 import { testApp, type TestApp } from '../testing'
 
 interface Record {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../app'
 import type { TestApp } from '../testing'
-import { placeOrder } from '../lib/customerOrders'
+import { placeOrder } from '../dev/customerOrders'
 
 /** One backend for a whole describe block: the cases make their own orders. */
 function sharedApp(): { t: TestApp; token: () => string } {

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx, StoreId } from '../ctx'
-import { requireStore } from '../lib/auth'
-import { bareStr, int, obj, str } from '../lib/body'
-import { ApiError, ok } from '../lib/envelope'
-import { balanceCovers, FEE_NOT_COVERED } from '../lib/finance'
-import { orderDetail } from '../lib/orderDetail'
-import { moveOrder, STORE_MOVES, storeCancelFee } from '../lib/orderMoves'
-import { textOf } from '../lib/text'
-import { yuan } from '../lib/time'
+import { requireStore } from '../domain/account/auth'
+import { bareStr, int, obj, str } from '../infra/body'
+import { ApiError, ok } from '../infra/envelope'
+import { balanceCovers, FEE_NOT_COVERED } from '../domain/money/finance'
+import { orderDetail } from '../domain/orders/orderDetail'
+import { moveOrder, STORE_MOVES, storeCancelFee } from '../domain/orders/orderMoves'
+import { textOf } from '../infra/text'
+import { yuan } from '../infra/time'
 
 /** The order centre's tabs (`type`) and the order statuses each one lists; 待付款 shows only under 全部. */
 export const TAB_STATUSES: Record<number, number[]> = {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { buildApp } from '../app'
 import type { Ctx } from '../ctx'
-import { PUSH_KEEP_MS } from '../lib/push'
+import { PUSH_KEEP_MS } from '../domain/push/push'
 
 interface Frame {
   kind: string

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import { WebSocketServer, type WebSocket } from 'ws'
 import type { Ctx } from '../ctx'
-import { requireStore } from '../lib/auth'
-import { bareStr } from '../lib/body'
-import { ApiError, ok } from '../lib/envelope'
-import { forgetClient, lastPushId, missedPushes, type PushQueued } from '../lib/push'
-import { onUpgrade, refuseUpgrade } from '../lib/upgrade'
+import { requireStore } from '../domain/account/auth'
+import { bareStr } from '../infra/body'
+import { ApiError, ok } from '../infra/envelope'
+import { forgetClient, lastPushId, missedPushes, type PushQueued } from '../domain/push/push'
+import { onUpgrade, refuseUpgrade } from '../infra/upgrade'
 
 export const PUSH_PATH = '/push'
 const CLIENT_ID = /^[\w-]{1,128}$/

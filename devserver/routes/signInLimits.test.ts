@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { SIGN_IN_LOCK_MS, SIGN_IN_LOCKED } from '../lib/signInLimit'
-import { SMS_TOO_OFTEN } from '../lib/sms'
-import type { Envelope } from '../lib/envelope'
+import { SIGN_IN_LOCK_MS, SIGN_IN_LOCKED } from '../domain/account/signInLimit'
+import { SMS_TOO_OFTEN } from '../domain/sms/sms'
+import type { Envelope } from '../infra/envelope'
 import { testApp, type TestApp } from '../testing'
 
 const MOBILE = '13800000001'

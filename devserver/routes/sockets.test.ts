@@ -6,8 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { buildApp } from '../app'
 import type { Ctx } from '../ctx'
-import { imSig } from '../im/service'
-import { onUpgrade } from '../lib/upgrade'
+import { imSig } from '../domain/im/service'
+import { onUpgrade } from '../infra/upgrade'
 
 let app: FastifyInstance
 let ctx: Ctx

@@ -1,12 +1,12 @@
-import { isPictureAddress } from '../lib/pictureUrl'
+import { isPictureAddress } from '../infra/pictureUrl'
 import type { FastifyInstance } from 'fastify'
 import type { Ctx, StoreId } from '../ctx'
-import { requireStore } from '../lib/auth'
-import { bareStr, int, obj } from '../lib/body'
-import { ApiError, ok } from '../lib/envelope'
-import { textOf } from '../lib/text'
-import { ARTIST_TAGS, linkedTags, writeTagLinks } from '../lib/tagLinks'
-import { displayTime } from '../lib/time'
+import { requireStore } from '../domain/account/auth'
+import { bareStr, int, obj } from '../infra/body'
+import { ApiError, ok } from '../infra/envelope'
+import { textOf } from '../infra/text'
+import { ARTIST_TAGS, linkedTags, writeTagLinks } from '../domain/tagLinks'
+import { displayTime } from '../infra/time'
 
 export const STATUS_ACTIVE = 1
 export const STATUS_REMOVED = 2

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { displayTime } from '../lib/time'
+import { displayTime } from '../infra/time'
 import { testApp } from '../testing'
 
 interface Figures {

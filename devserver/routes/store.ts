@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../ctx'
-import { requireStore } from '../lib/auth'
-import { ok } from '../lib/envelope'
-import { merchantRecord } from '../lib/merchant'
+import { requireStore } from '../domain/account/auth'
+import { ok } from '../infra/envelope'
+import { merchantRecord } from '../domain/store/merchant'
 
 export default function register(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/store/storeDetailByStore', async (req) => ok(merchantRecord(ctx, requireStore(req, ctx))))

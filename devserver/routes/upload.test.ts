@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app'
 import type { Ctx } from '../ctx'
-import { issueToken } from '../lib/auth'
+import { issueToken } from '../domain/account/auth'
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex')
 

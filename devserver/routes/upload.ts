@@ -4,9 +4,9 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../ctx'
-import { requireStore } from '../lib/auth'
-import { ApiError, ok } from '../lib/envelope'
-import { pictureOf, readUpload } from '../lib/uploadFile'
+import { requireStore } from '../domain/account/auth'
+import { ApiError, ok } from '../infra/envelope'
+import { pictureOf, readUpload } from '../infra/uploadFile'
 
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024
 

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx, StoreId } from '../ctx'
-import { requireStore } from '../lib/auth'
-import { str } from '../lib/body'
-import { ApiError, ok } from '../lib/envelope'
-import type { PushQueued } from '../lib/push'
-import { forgetStoreSubscriptions, readSubscription, removeSubscription, saveSubscription, sendWebPushes } from '../lib/webPush'
+import { requireStore } from '../domain/account/auth'
+import { str } from '../infra/body'
+import { ApiError, ok } from '../infra/envelope'
+import type { PushQueued } from '../domain/push/push'
+import { forgetStoreSubscriptions, readSubscription, removeSubscription, saveSubscription, sendWebPushes } from '../domain/push/webPush'
 
 /**
  * Web Push beside the socket channel: a signed-in store's phone registers its subscription under the push client

@@ -2,8 +2,8 @@ import type { Database } from 'better-sqlite3'
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { setMeta, type Ctx } from '../../ctx'
-import { hashPasswordSync } from '../../lib/auth'
-import { seedPicture } from '../../lib/pictures'
+import { hashPasswordSync } from '../../domain/account/auth'
+import { seedPicture } from '../pictures'
 
 export const DEMO_PASSWORD = '123456'
 

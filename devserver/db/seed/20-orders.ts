@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { Ctx } from '../../ctx'
-import { seedPicture } from '../../lib/pictures'
-import { displayTime, localDate } from '../../lib/time'
+import { seedPicture } from '../pictures'
+import { displayTime, localDate } from '../../infra/time'
 
 interface Goods {
   name: string

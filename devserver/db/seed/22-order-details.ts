@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { Ctx } from '../../ctx'
-import { itemExtra } from '../../lib/goodsFacts'
+import { itemExtra } from '../../domain/goods/goodsFacts'
 
 // Payment methods and service facts for the seeded orders.
 export default function seedOrderDetails(db: Database, _ctx: Ctx): void {

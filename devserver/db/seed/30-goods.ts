@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { Ctx } from '../../ctx'
-import { GOODS_STATUS, insertGoods } from '../../lib/goodsRecord'
-import { seedPicture } from '../../lib/pictures'
+import { GOODS_STATUS, insertGoods } from '../../domain/goods/goodsRecord'
+import { seedPicture } from '../pictures'
 
 interface Project {
   name: string

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { Ctx } from '../../ctx'
-import { seedPicture } from '../../lib/pictures'
+import { seedPicture } from '../pictures'
 import { insertArtist, type ArtistFields } from '../../routes/staff'
 
 const DAY = 24 * 3600 * 1000

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { Ctx } from '../../ctx'
-import { seedPicture } from '../../lib/pictures'
+import { seedPicture } from '../pictures'
 
 const LEVELS: Record<number, Array<[name: string, fen: number, days: number, word: string, color: string]>> = {
   1: [

@@ -3,7 +3,7 @@ import type { Ctx } from '../../ctx'
 import {
   accountName, addBalanceEntry, APP_SOURCE, CANCEL_FEE_ENTRY, INCOME_ENTRY, RETURN_ENTRY, STATUS_PAID, STATUS_REFUSED, STATUS_REVIEW, STORE_TYPE,
   voucherPicture, WITHDRAW_ENTRY,
-} from '../../lib/finance'
+} from '../../domain/money/finance'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { Ctx } from '../../ctx'
-import { seedPicture } from '../../lib/pictures'
+import { seedPicture } from '../pictures'
 
 /** A few conversations of the demo store with customers, so the chat list is not empty. */
 export default function seed(db: Database, ctx: Ctx): void {

@@ -13,8 +13,10 @@ const browserGlobals = [
 
 // Layering: a feature is used through its index.ts only, and pages (route files) are imported by no feature.
 const dompurify = { name: 'dompurify', message: 'Sanitising needs the page: use src/platform/web/sanitize.' }
+// A second surface without screens: the session, which the API client and the start-up need.
+const SECOND_SURFACES = ['account/session']
 const deepIntoFeature = {
-  group: ['@/features/*/*'],
+  group: ['@/features/*/*', ...SECOND_SURFACES.flatMap((s) => [`!@/features/${s}`, `@/features/${s}/*`])],
   message: 'Import a feature through its public surface (@/features/<name>); inside a feature use relative paths.',
 }
 const fromPages = { group: ['@/pages/*', '**/pages/*'], message: 'Pages are route files that compose features; features do not import them.' }
@@ -36,7 +38,8 @@ const featureSurface = {
       const target = featureOf(resolve(dirname(file), source.value))
       if (!target) return
       const [feature, ...rest] = target
-      const surface = rest.length === 0 || (rest.length === 1 && /^index(\.ts)?$/.test(rest[0]))
+      const inner = SECOND_SURFACES.includes(`${feature}/${rest[0]}`) ? rest.slice(1) : rest
+      const surface = inner.length === 0 || (inner.length === 1 && /^index(\.ts)?$/.test(inner[0]))
       if (surface || featureOf(resolve(file))?.[0] === feature) return
       context.report({ node: source, messageId: 'deep', data: { feature } })
     }
@@ -81,6 +84,13 @@ export default [
         { object: 'window', property: 'navigator', message: 'Use the system port.' },
         { object: 'navigator', property: 'mediaDevices', message: 'Use the media ports.' },
       ],
+    },
+  },
+  {
+    // The API client sits below the session's flows (they call it), so it reads the kept session itself.
+    files: ['src/common/api/request.ts'],
+    rules: {
+      'no-restricted-imports': restrictedImports({ ...deepIntoFeature, group: [...deepIntoFeature.group, '!@/features/account/session/state'] }),
     },
   },
   {

@@ -76,6 +76,7 @@ describe('features are used through their public surface', () => {
     ['from a route file', `<script setup lang="ts">\nimport StaffList from '../../features/staff/components/StaffList.vue'\n</script>\n\n<template><StaffList /></template>\n`, 'src/pages/shop/screen.vue'],
     ['from shared code, re-exported', "export { x } from '../features/staff/api'\n", 'src/common/anything.ts'],
     ['as a lazy import', "export const load = () => import('../../features/staff/components/StaffList.vue')\n", 'src/app/screens/anything.ts'],
+    ["from shared code, into the session's files", importing('../features/account/session/state'), 'src/common/anything.ts'],
   ])('a deep import by a relative path %s fails lint', async (_name, code, filePath) => {
     expect(await rulesBroken(code, filePath)).toEqual(['layering/feature-surface'])
   })
@@ -85,8 +86,19 @@ describe('features are used through their public surface', () => {
     ["another feature's index", '../staff', 'src/features/orders/anything.ts'],
     ["another feature's index file", '../../features/staff/index', 'src/pages/shop/anything.ts'],
     ['a sibling folder whose name starts like a feature', '../features-old/staff/api', 'src/common/anything.ts'],
+    ["the account's session surface", '../../features/account/session', 'src/common/api/anything.ts'],
   ])('a relative import of %s passes', async (_name, from, filePath) => {
     expect(await rulesBroken(importing(from), filePath)).toEqual([])
+  })
+
+  it("the account's session is a second surface by alias; the files behind it are not", async () => {
+    const surface = "import { session } from '@/features/account/session'\nexport const s = session\n"
+    const deep = "import { session } from '@/features/account/session/state'\nexport const s = session\n"
+    expect(await rulesBroken(surface, 'src/common/api/anything.ts')).toEqual([])
+    expect(await rulesBroken(deep, 'src/common/api/anything.ts')).toContain('no-restricted-imports')
+    expect(await rulesBroken(importing('@/features/store/session'), 'src/common/anything.ts')).toContain('no-restricted-imports')
+    // Only the API client, which the session's flows call, reads the kept session below them.
+    expect(await rulesBroken(deep, 'src/common/api/request.ts')).toEqual([])
   })
 
   it('a feature may import its own files relatively, and shared code', async () => {

@@ -1,9 +1,9 @@
 import { timLogin } from '@/common/cacheHelper'
 import { tim } from '@/common/tim/tim'
 import { useChatStore } from '@/store'
+import { resumePush } from '@/features/account/session'
 import { installPushHandlers } from './pushHandlers'
 import { startAppShell } from './appUpdate'
-import { resumePush } from './webPush'
 
 function installImHandlers(): void {
   const chat = useChatStore()

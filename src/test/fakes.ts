@@ -1,6 +1,6 @@
 import { installPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
-import { resetSession, setSessionToken, setSessionUser } from '@/common/session'
+import { resetSession, setSessionToken, setSessionUser } from '@/features/account/session'
 import type { AppUser } from '@/common/types'
 
 /** A fresh set of fake ports, installed as the app's platform. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { clearAllListeners } from '@/common/events'
-import { resetSession } from '@/common/session'
+import { resetSession } from '@/features/account/session'
 
 beforeEach(() => {
   setActivePinia(createPinia())

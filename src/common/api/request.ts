@@ -1,7 +1,7 @@
 import { platform, type DownloadProgress, type DownloadResult, type HttpReply } from '@/platform'
 import { settings } from '@/app/settings'
 import { EventKey } from '../constant'
-import { endSession, session } from '../session'
+import { endSession, session } from '@/features/account/session/state'
 import { emit } from '../events'
 import type { Envelope } from '../types'
 import { openLoginScreen } from './loginRoute'

@@ -16,4 +16,7 @@ export const accountApi = {
   questions: typed(api.queryNormalQuestionList, listOf<Question>()),
   question: typed(api.getNormalQuestioinDetail, recordOf<Question>()),
   sendFeedback: api.submitQuestion,
+  /** The server forgets the phone's push address. */
+  forgetPushClient: api.clearClientId,
+  closeAccount: api.cancellation,
 }

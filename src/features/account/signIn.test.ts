@@ -4,7 +4,8 @@ import type { FakePlatform } from '@/platform/fake'
 import { firstFailure } from '@/common/forms'
 import { installTim } from '@/common/tim/tim'
 import { createOfflineIm } from '@/common/tim/offline'
-import { afterSignIn, codeChecks, passwordChecks, signInByCode, signInByPassword, signInByProvider } from './signIn'
+import { afterSignIn } from './session'
+import { codeChecks, passwordChecks, signInByCode, signInByPassword, signInByProvider } from './signIn'
 import type { SignInFields } from './types'
 
 const form = (extra: Partial<SignInFields> = {}): SignInFields => ({ phone: '', code: '', password: '', agreed: false, ...extra })

@@ -1,17 +1,12 @@
 import { platform } from '@/platform'
 import { settle, toast } from '@/common/api/request'
-import { setToken, updateUserInfo } from '@/common/cacheHelper'
-import { afterSignInPush } from '@/app/webPush'
 import { STORE_SIDE } from '@/common/constant'
 import { passes, type Check } from '@/common/forms'
 import { isNullOrEmpty } from '@/common/utils'
 import { accountApi } from './api'
 import type { SignInFields, SignInProvider } from './types'
 
-export const SUCCESS_TEXT = '登录成功'
 export const SMS_TOAST_MS = 4000
-export const REFRESH_AFTER_MS = 200
-export const BACK_AFTER_MS = 1000
 
 /** Password sign-in: the agreement first, before any field. */
 export function passwordChecks(form: SignInFields): Check[] {
@@ -78,25 +73,4 @@ export async function signInByProvider(provider: SignInProvider): Promise<string
   const body = { openid, userType: STORE_SIDE, clientId: await clientId() }
   const res = await settle(provider === 'weixin' ? accountApi.signInByWeixin(body) : accountApi.signInByApple(body))
   return res && tokenOf(res.data ?? '')
-}
-
-/** After the way back from the login screen. */
-const PUSH_SHEET_AFTER_MS = 800
-
-/**
- * The same end for every way in: the token and record now, the record again with the IM sign-in 200 ms
- * later, and back to the screen below 1000 ms after the reply.
- */
-export function afterSignIn(token: string, leave: () => void): void {
-  platform.ui.toast(SUCCESS_TEXT)
-  setToken(token).catch((err: unknown) => console.error('record fetch after sign-in failed', err))
-  setTimeout(() => {
-    updateUserInfo(1).catch((err: unknown) => console.error('record refresh after sign-in failed', err))
-  }, REFRESH_AFTER_MS)
-  setTimeout(leave, BACK_AFTER_MS)
-  // Once the store's screens show (the way back has settled, or it would close the sheet): the explanation
-  // of lock-screen alerts, or a quiet subscription again.
-  setTimeout(() => {
-    afterSignInPush().catch((err: unknown) => console.warn('web push after sign-in failed', err))
-  }, BACK_AFTER_MS + PUSH_SHEET_AFTER_MS)
 }

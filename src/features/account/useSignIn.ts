@@ -5,7 +5,8 @@ import { onPageLoad, onPageUnload } from '@/app/lifecycle'
 import { back, currentPage, push, replace } from '@/app/navigation'
 import { LOGIN_PAGE } from '@/app/loginScreen'
 import { StorageName } from '@/common/constant'
-import { afterSignIn, signInByCode, signInByPassword, signInByProvider } from './signIn'
+import { afterSignIn } from './session'
+import { signInByCode, signInByPassword, signInByProvider } from './signIn'
 import type { SignInFields, SignInProvider } from './types'
 
 export function useSignIn() {

@@ -13,9 +13,6 @@ export const storeApi = {
   switchOnline: api.changeOnlineStatus,
   bindWeixin: api.bindWeixin,
   bindApple: api.bindApple,
-  /** The server forgets the phone's push address. */
-  forgetPushClient: api.clearClientId,
   switchPush: api.setPushState,
-  closeAccount: api.cancellation,
   dictEntry: api.tDictfindByCode,
 }

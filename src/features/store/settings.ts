@@ -1,5 +1,3 @@
-import type { DialogOptions } from '@/platform/types'
-
 /** `newsNotice` 2 means push notifications are off; anything else, or no record, means on. */
 export function isPushOn(newsNotice: unknown): boolean {
   return Number(newsNotice) !== 2
@@ -11,9 +9,3 @@ export function flippedNotice(newsNotice: unknown): number {
 }
 
 export const SERVICE_PHONE_CODE = 'COMPLAINT_MOBILE'
-
-export const CANCEL_DIALOG: DialogOptions = {
-  title: '温馨提示',
-  content: '注销账号，所有数据将被删除，确定该注销账号?',
-  confirmText: '立即注销',
-}

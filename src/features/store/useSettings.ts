@@ -3,15 +3,13 @@ import { computed, ref } from 'vue'
 import { platform } from '@/platform'
 import { settle } from '@/common/api/request'
 import { appUser, isLogin, toLogin, updateUserInfo } from '@/common/cacheHelper'
-import { EventKey, EventMsg, STORE_SIDE } from '@/common/constant'
-import { emit } from '@/common/events'
-import { clearStorage } from '@/common/session'
+import { STORE_SIDE } from '@/common/constant'
 import { back, push, type Query } from '@/app/navigation'
 import type { PagePath } from '@/app/screens'
-import { HOME_SCREEN_GUIDE, needsHomeScreenGuide, setSystemNotice, systemNoticeOn } from '@/app/webPush'
+import { closeAccount, HOME_SCREEN_GUIDE, needsHomeScreenGuide, setSystemNotice, systemNoticeOn } from '@/features/account/session'
 import { repeatAlertOn, setRepeatAlert } from '@/app/repeatAlert'
 import { storeApi } from './api'
-import { CANCEL_DIALOG, flippedNotice, isPushOn, SERVICE_PHONE_CODE } from './settings'
+import { flippedNotice, isPushOn, SERVICE_PHONE_CODE } from './settings'
 
 export function useSettings() {
   // The screen's own copy of the push setting, read once; only the push row changes it.
@@ -71,13 +69,7 @@ export function useSettings() {
   }
 
   async function cancelAccount(): Promise<void> {
-    if (!(await platform.ui.dialog(CANCEL_DIALOG))) return
-    const res = await settle(storeApi.closeAccount(STORE_SIDE))
-    if (!res) return
-    // Every key goes, the session and the record included; the IM sign-in is left as it is.
-    clearStorage()
-    emit(EventKey.UPDATE_USER_INFO, { msg: EventMsg.update_user_info })
-    back()
+    if (await closeAccount()) back()
   }
 
   return {

@@ -13,7 +13,7 @@ import { unreadTotal, useChatStore } from '@/store'
 import { useMembershipLevels } from '@/features/membership'
 import { storeApi } from './api'
 import { addTarget, badgeText, CATEGORY_RELOAD_MS, errorJson, figures, qrContent } from './home'
-import { confirmSignOut, signOut } from './signOut'
+import { confirmSignOut, signOut } from '@/features/account/session'
 import type { ProjectCategory, StoreTab } from './types'
 
 interface ReloadableList {

@@ -3,8 +3,8 @@ import { ref } from 'vue'
 import { platform } from '@/platform'
 import { api } from '@/common/api'
 import { settle, toast } from '@/common/api/request'
-import { isLogin } from '@/common/cacheHelper'
 import { StorageName } from '@/common/constant'
+import { isLogin } from './state'
 
 export const PERMISSION_SHEET = {
   title: '开启新订单提醒',

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { computed } from 'vue'
 import { useFakePlatform } from '@/test/fakes'
 import type { FakePlatform } from '@/platform/fake'
-import { clearStorage, endSession, session, setSessionToken, setSessionUser } from './session'
-import type { AppUser } from './types'
+import { clearStorage, endSession, session, setSessionToken, setSessionUser } from './state'
+import type { AppUser } from '@/common/types'
 
 const user = (shopName: string) => ({ isChinese: 0, tagsList: [], store: { id: 7, shopName } }) as unknown as AppUser
 

@@ -2,8 +2,8 @@
 // reactively (a computed or a template that reads them follows every change made through this module).
 import { ref } from 'vue'
 import { platform } from '@/platform'
-import { DEVICE_KEYS, StorageName } from './constant'
-import type { AppUser } from './types'
+import { DEVICE_KEYS, StorageName } from '@/common/constant'
+import type { AppUser } from '@/common/types'
 
 interface SessionState {
   token: string
@@ -45,6 +45,19 @@ export const session = {
   get signedIn(): boolean {
     return current().token !== ''
   },
+}
+
+// Readers; inside a computed or a template they follow the session's changes.
+export function getToken(): string {
+  return session.token
+}
+
+export function isLogin(): boolean {
+  return session.signedIn
+}
+
+export function appUser(): AppUser | undefined {
+  return session.user
 }
 
 export function setSessionToken(token: string): void {

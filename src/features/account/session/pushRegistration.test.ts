@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { envelope, useFakePlatform } from '@/test/fakes'
 import type { FakePlatform } from '@/platform/fake'
 import { StorageName } from '@/common/constant'
-import { clearStorage as clearSessionStore } from '@/common/session'
-import { afterSignInPush, NOT_ALLOWED_TEXT, PERMISSION_SHEET, setSystemNotice, systemNoticeOn } from './webPush'
+import { clearStorage as clearSessionStore } from './state'
+import { afterSignInPush, NOT_ALLOWED_TEXT, PERMISSION_SHEET, setSystemNotice, systemNoticeOn } from './pushRegistration'
 
 let fake: FakePlatform
 const KEY = 'BPublicKeyOfTheServer'

@@ -1,11 +1,13 @@
+// Leaving the session: signing out, and closing the account for good.
 import { platform } from '@/platform'
+import type { DialogOptions } from '@/platform/types'
 import { settle } from '@/common/api/request'
 import { EventKey, EventMsg, STORE_SIDE, StorageName } from '@/common/constant'
 import { emit } from '@/common/events'
-import { clearStorage } from '@/common/session'
 import { tim } from '@/common/tim/tim'
 import { useChatStore } from '@/store'
-import { storeApi } from './api'
+import { accountApi } from '../api'
+import { clearStorage } from './state'
 
 /** Asks first; true when the store chose to sign out. */
 export function confirmSignOut(): Promise<boolean> {
@@ -18,7 +20,7 @@ export function confirmSignOut(): Promise<boolean> {
  * hears of it, and the IM client signs out.
  */
 export function signOut(): Promise<void> {
-  void settle(storeApi.forgetPushClient(String(STORE_SIDE)))
+  void settle(accountApi.forgetPushClient(String(STORE_SIDE)))
   clearStorage()
   platform.storage.set(StorageName.PLATFORM_TYPE, platform.system.platform())
   emit(EventKey.UPDATE_USER_INFO, { msg: EventMsg.update_user_info })
@@ -29,4 +31,21 @@ export function signOut(): Promise<void> {
       () => chat.reset(),
       (err: unknown) => console.warn('退出失败', err),
     )
+}
+
+export const CANCEL_DIALOG: DialogOptions = {
+  title: '温馨提示',
+  content: '注销账号，所有数据将被删除，确定该注销账号?',
+  confirmText: '立即注销',
+}
+
+/** Asks, then closes the account on the server; true when it is closed and the session with it. */
+export async function closeAccount(): Promise<boolean> {
+  if (!(await platform.ui.dialog(CANCEL_DIALOG))) return false
+  const res = await settle(accountApi.closeAccount(STORE_SIDE))
+  if (!res) return false
+  // Every key goes, the session and the record included; the IM sign-in is left as it is.
+  clearStorage()
+  emit(EventKey.UPDATE_USER_INFO, { msg: EventMsg.update_user_info })
+  return true
 }

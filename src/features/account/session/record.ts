@@ -1,0 +1,50 @@
+// The merchant record behind the token: fetched, kept in the session, and the IM sign-in it carries.
+import { api, type CallOptions } from '@/common/api'
+import { settle } from '@/common/api/request'
+import { EventKey } from '@/common/constant'
+import { emit } from '@/common/events'
+import { tim } from '@/common/tim/tim'
+import { loadConversations } from '@/common/tim/conversations'
+import { useChatStore } from '@/store'
+import type { AppUser } from '@/common/types'
+import { appUser, isLogin, setSessionToken, setSessionUser } from './state'
+
+/** The record as the cache keeps it: the store's password is reduced to a has-password mark. */
+export function toCachedRecord(record: AppUser): AppUser {
+  const store = record.store ?? ({} as AppUser['store'])
+  const pwd = store.pwd
+  return { ...record, store: { ...store, pwd: pwd !== undefined && pwd !== null && pwd !== '' && pwd !== false } }
+}
+
+export async function updateUserInfo(imLogin?: number, o: CallOptions = {}): Promise<void> {
+  if (!isLogin()) {
+    emit(EventKey.UPDATE_USER_INFO)
+    return
+  }
+  const res = await settle(api.getStoreDetail(undefined, o))
+  if (!res) return
+  setSessionUser(toCachedRecord(res.data))
+  emit(EventKey.UPDATE_USER_INFO)
+  if (imLogin === 1) await timLogin()
+}
+
+export function setToken(token: string): Promise<void> {
+  setSessionToken(token)
+  return token !== '' ? updateUserInfo() : Promise.resolve()
+}
+
+/** Signs in to IM as the kept store (at start and after a sign-in), then fetches the conversation list. */
+export async function timLogin(): Promise<void> {
+  const store = appUser()?.store
+  if (!store) return
+  try {
+    await tim().login({ userID: String(store.id), userSig: store.userSig })
+    const chat = useChatStore()
+    chat.toggleIsLogin(true)
+    chat.toggleIsSDKReady(true)
+  } catch (err) {
+    console.warn('IM login failed', err)
+    return
+  }
+  await loadConversations()
+}

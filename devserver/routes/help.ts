@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../ctx'
-import { requireStore } from '../domain/account/auth'
+import { addFeedback, agreementHtml, question, questionsOf } from '../domain/help/help'
 import { bareInt, bareStr, int, obj } from '../infra/body'
 import { ApiError, ok } from '../infra/envelope'
 import { textOf } from '../infra/text'
+import { storeRoutes } from './support/storeRoutes'
 
 const CONTENT_MAX = 500
 const CONTACT_MAX = 30
@@ -25,33 +26,28 @@ function formText(body: unknown, field: string, blank: string, max: number, mult
 export default function register(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/agreement/detail', async (req) => {
     const code = bareStr(req.body, '协议编号', { max: 10, pattern: /^\d+$/ })
-    const row = ctx.db.prepare('SELECT content_html FROM agreements WHERE code = ?').get(code) as
-      | { content_html: string }
-      | undefined
-    if (!row) throw new ApiError('协议不存在')
-    return ok(row.content_html)
+    const html = agreementHtml(ctx, code)
+    if (html === undefined) throw new ApiError('协议不存在')
+    return ok(html)
   })
 
   app.post('/api/question/list', async (req) => {
     const side = bareInt(req.body, '端类型', { min: 1, max: 2 })
-    return ok(ctx.db.prepare('SELECT id, question FROM questions WHERE side = ? ORDER BY sort, id').all(side))
+    return ok(questionsOf(ctx, side))
   })
 
   app.post('/api/question/detail', async (req) => {
     const id = bareInt(req.body, '问题编号', { min: 1 })
-    const row = ctx.db.prepare('SELECT id, question, answer FROM questions WHERE id = ?').get(id)
+    const row = question(ctx, id)
     if (!row) throw new ApiError('问题不存在')
     return ok(row)
   })
 
-  app.post('/api/feedback/add', async (req) => {
-    const storeId = requireStore(req, ctx)
+  storeRoutes(app, ctx).post('/api/feedback/add', async (req, storeId) => {
     const content = formText(req.body, 'content', '请输入你的问题', CONTENT_MAX, true)
     const contact = formText(req.body, 'contact', '请留下你的联系方式', CONTACT_MAX)
     const side = int(req.body, 'type', { min: 2, max: 2 })
-    ctx.db
-      .prepare('INSERT INTO feedback (store_id, side, contact, content, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(storeId, side, contact, content, ctx.now())
+    addFeedback(ctx, storeId, { side, contact, content })
     return ok()
   })
 }

@@ -1,7 +1,8 @@
 import type { Database } from 'better-sqlite3'
 import type { Ctx } from '../../ctx'
 import { seedPicture } from '../pictures'
-import { insertArtist, type ArtistFields } from '../../routes/staff'
+import { insertArtist } from '../../domain/staff/staffMembers'
+import type { ArtistFields } from '../../domain/staff/staffInput'
 
 const DAY = 24 * 3600 * 1000
 

@@ -148,3 +148,33 @@ export function updateGoods(ctx: Ctx, storeId: StoreId, id: number, g: GoodsInpu
     writeTagLinks(ctx, GOODS_TAGS, id, g.tagIds)
   })()
 }
+
+const LISTED = [GOODS_STATUS.ON_SALE, GOODS_STATUS.OFF_SALE]
+
+/** The categories the store has projects in (on or off sale). */
+export function categoriesWithGoods(ctx: Ctx, storeId: StoreId): { id: number; name: string }[] {
+  return ctx.db
+    .prepare(
+      `SELECT c.id, c.name FROM categories c WHERE c.type = 4 AND EXISTS (SELECT 1 FROM store_goods g
+       WHERE g.category_id = c.id AND g.store_id = ? AND g.del_flag IN (?, ?)) ORDER BY c.sort, c.id`,
+    )
+    .all(storeId, ...LISTED) as { id: number; name: string }[]
+}
+
+/** A page of the store's listed projects of one category, by their sort then newest first. */
+export function goodsPage(ctx: Ctx, storeId: StoreId, categoryId: number, current: number, size: number) {
+  const where = 'WHERE g.store_id = ? AND g.category_id = ? AND g.del_flag IN (?, ?)'
+  const { total } = ctx.db
+    .prepare(`SELECT COUNT(*) AS total FROM store_goods g ${where}`)
+    .get(storeId, categoryId, ...LISTED) as { total: number }
+  const rows = ctx.db
+    .prepare(`${GOODS_SELECT} ${where} ORDER BY g.sort DESC, g.id DESC LIMIT ? OFFSET ?`)
+    .all(storeId, categoryId, ...LISTED, size, (current - 1) * size) as GoodsRow[]
+  return { records: goodsRecords(ctx, rows), pages: Math.ceil(total / size), total, current, size }
+}
+
+export function setGoodsStatus(ctx: Ctx, storeId: StoreId, id: number, status: number): void {
+  ctx.db
+    .prepare('UPDATE store_goods SET del_flag = ?, update_by = ?, updated_at = ? WHERE id = ? AND store_id = ?')
+    .run(status, String(storeId), ctx.now(), id, storeId)
+}

@@ -1,6 +1,7 @@
 import { resolve } from 'node:path'
 import { buildApp } from './app'
 import { SchemaError } from './db/migrate'
+import { outsideHost } from './infra/devGuard'
 
 const HOST = '127.0.0.1'
 const args = process.argv.slice(2)
@@ -11,6 +12,16 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 }
 
 const devRoutes = !args.includes('--no-dev')
+const remoteDevAllowed = process.env.ALLOW_REMOTE_DEV === '1'
+// The dev routes hand out SMS codes and approve withdrawals without a sign-in: this machine only, unless meant.
+const exposedAt = devRoutes ? outsideHost({ listenHost: HOST, publicUrl: process.env.PUBLIC_URL }) : undefined
+if (exposedAt !== undefined && !remoteDevAllowed) {
+  console.error(
+    `Not starting: the dev routes (/dev/: SMS codes, withdrawal reviews, no sign-in) would be reachable at ${exposedAt}.\n` +
+      'Start with --no-dev, or set ALLOW_REMOTE_DEV=1 to keep them on there on purpose.',
+  )
+  process.exit(1)
+}
 const built = await buildApp({
   dataDir: resolve(process.env.DATA_DIR || 'data'),
   reset: args.includes('--reset'),
@@ -37,7 +48,10 @@ for (const s of stores) console.log(`  ${s.mobile}  ${s.shop_name}`)
 console.log(
   devRoutes
     ? `SMS codes are not texted: they appear on this console and at ${url}/dev/sms\n` +
-        `Customer simulator (orders, pushes, chat) and the other dev pages: ${url}/dev/`
+        `Customer simulator (orders, pushes, chat) and the other dev pages: ${url}/dev/\n` +
+        (exposedAt !== undefined
+          ? `Dev routes are on and reachable at ${exposedAt} (ALLOW_REMOTE_DEV=1): anyone there can read SMS codes.`
+          : 'Dev routes are on for this machine only; with a PUBLIC_URL elsewhere the backend starts only with --no-dev or ALLOW_REMOTE_DEV=1.')
     : 'Dev routes are off (--no-dev): SMS codes appear on this console only.',
 )
 

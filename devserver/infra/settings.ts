@@ -12,9 +12,9 @@ export interface Settings {
   /** How long an SMS code stays valid, and the gap between two sends. */
   smsTtlMs: number
   smsGapMs: number
-  /** SMS sends allowed per hour from one client address, and over all clients. */
+  /** Numbers one client address may text per hour, and texts one mobile may get per day. */
   smsPerAddressHourly: number
-  smsHourly: number
+  smsDailyPerMobile: number
   /** How long an IM user signature stays valid; the merchant record hands out a fresh one. */
   imSigTtlMs: number
   /** Signs Web Pushes (VAPID); the public key is what phones subscribe with. */
@@ -88,7 +88,7 @@ export function loadSettings(dataDir: string | undefined, env: NodeJS.ProcessEnv
     smsTtlMs: 5 * 60 * 1000,
     smsGapMs: 50 * 1000,
     smsPerAddressHourly: 10,
-    smsHourly: 200,
+    smsDailyPerMobile: 10,
     imSigTtlMs: 7 * DAY,
     vapid: vapidFrom(env, kept),
     plainHttpPushEndpoints: false,

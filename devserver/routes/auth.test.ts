@@ -27,7 +27,7 @@ describe('SMS sign-in', () => {
     )
     expect(record.data).toMatchObject({ isChinese: 0, store: { id: 1, mobile: MOBILE, pwd: '******' } })
     expect(record.data?.tagsList.length).toBeGreaterThan(0)
-    expect(record.data?.store.userSig).toMatch(/^\d+\.[0-9a-f]{64}$/)
+    expect(record.data?.store.userSig).toMatch(/^\d+\.\d+\.[0-9a-f]{64}$/)
     const text = JSON.stringify(record)
     expect(text).not.toMatch(/scrypt|password_hash|pay_password/)
     expect(t.ctx.db.prepare('SELECT client_id FROM stores WHERE id = 1').pluck().get()).toBe('phone-1')

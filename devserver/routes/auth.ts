@@ -1,11 +1,11 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Ctx, StoreId } from '../ctx'
 import { issueToken, verifyPassword } from '../domain/account/auth'
 import { int, optStr, str } from '../infra/body'
 import { ApiError, ok } from '../infra/envelope'
 import { requireSmsCode, sendSmsCode, SMS_LOGIN } from '../domain/sms/sms'
 import { passwordAsTyped } from '../domain/account/password'
-import { startPasswordTry } from '../domain/account/signInLimit'
+import { checkSignInPassword, rememberSignIn } from '../domain/account/signInLimit'
 import { forgetOtherSubscriptions } from '../domain/push/webPush'
 
 interface StoreLogin {
@@ -14,8 +14,12 @@ interface StoreLogin {
   cancelled: number
 }
 
-/** Opens a session and remembers the phone's push address on the store (one store per phone). */
-function signIn(ctx: Ctx, storeId: StoreId, clientId: string | undefined): string {
+/**
+ * Opens a session, remembers the phone's push address on the store (one store per phone) and where the sign-in
+ * came from, which later sign-in limits trust.
+ */
+function signIn(ctx: Ctx, storeId: StoreId, clientId: string | undefined, address: string): string {
+  rememberSignIn(ctx, storeId, clientId, address)
   if (clientId) {
     ctx.db.prepare('UPDATE stores SET client_id = NULL WHERE client_id = ? AND id <> ?').run(clientId, storeId)
     ctx.db.prepare('UPDATE stores SET client_id = ? WHERE id = ?').run(clientId, storeId)
@@ -44,13 +48,13 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
     // Taken as typed: a password set with a trailing space must be typed with it.
     const password = passwordAsTyped(req.body, 'password')
     const clientId = optStr(req.body, 'clientId', { max: 128 })
-    const settle = startPasswordTry(ctx, account, req.ip)
     const store = byColumn(ctx, 'mobile', account)
     // An unknown account is checked against a stand-in hash: the same work, so timing does not tell it apart.
-    const right = await verifyPassword(password, store?.password_hash)
-    settle(right)
+    const right = await checkSignInPassword(ctx, { mobile: account, address: req.ip, clientId, storeId: store?.id }, () =>
+      verifyPassword(password, store?.password_hash),
+    )
     if (!store || !right) throw new ApiError('账号或密码错误')
-    return ok({ token: signIn(ctx, store.id, clientId) })
+    return ok({ token: signIn(ctx, store.id, clientId, req.ip) })
   })
 
   app.post('/api/store/mobileLogin', async (req) => {
@@ -60,16 +64,16 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
     requireSmsCode(ctx, mobile, SMS_LOGIN, code)
     const store = byColumn(ctx, 'mobile', mobile)
     if (!store) throw new ApiError('该手机号未注册')
-    return ok(signIn(ctx, store.id, clientId))
+    return ok(signIn(ctx, store.id, clientId, req.ip))
   })
 
-  const openIdLogin = (column: 'wx_openid' | 'apple_openid', unbound: string) => async (req: { body: unknown }) => {
+  const openIdLogin = (column: 'wx_openid' | 'apple_openid', unbound: string) => async (req: FastifyRequest) => {
     const openid = str(req.body, 'openid', { max: 128 })
     if (int(req.body, 'userType') !== 2) throw new ApiError('参数错误：userType', 400)
     const clientId = optStr(req.body, 'clientId', { max: 128 })
     const store = byColumn(ctx, column, openid)
     if (!store) throw new ApiError(unbound)
-    return ok(signIn(ctx, store.id, clientId))
+    return ok(signIn(ctx, store.id, clientId, req.ip))
   }
   app.post('/api/customer/loginWx', openIdLogin('wx_openid', '该微信未绑定门店'))
   app.post('/api/customer/loginApplet', openIdLogin('apple_openid', '该Apple ID未绑定门店'))

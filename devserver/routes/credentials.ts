@@ -5,6 +5,8 @@ import { bareInt, int, str } from '../infra/body'
 import { ApiError, ok } from '../infra/envelope'
 import { loginPassword, passwordAsTyped, payPassword } from '../domain/account/password'
 import { requireSmsCode, SMS_LOGIN, SMS_PAY_PASSWORD } from '../domain/sms/sms'
+import { forgetSignIns } from '../domain/account/signInLimit'
+import { endImAccess } from '../domain/im/hub'
 
 /** The store side's fixed value in bodies and in the payment-password type. */
 const STORE_SIDE = 2
@@ -40,8 +42,10 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
     requireSmsCode(ctx, mobile, SMS_LOGIN, code)
     if (!store) throw new ApiError('该手机号未注册')
     ctx.db.prepare('UPDATE stores SET password_hash = ? WHERE id = ?').run(await hashPassword(newPwd), store.id)
-    // Whoever held a session before the reset has to sign in again.
+    // Whoever held a session, an IM signature or a trusted installation before the reset has to sign in again.
     expireSessions(ctx, store.id)
+    forgetSignIns(ctx, store.id)
+    endImAccess(ctx, store.id)
     return ok()
   })
 
@@ -55,6 +59,7 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
       if (!(await verifyPassword(oldPwd, store.password_hash))) throw new ApiError('旧密码错误')
     }
     ctx.db.prepare('UPDATE stores SET password_hash = ? WHERE id = ?').run(await hashPassword(newPwd), store.id)
+    endImAccess(ctx, store.id)
     return ok()
   })
 
@@ -93,7 +98,9 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
         .run(storeId)
       ctx.db.prepare('DELETE FROM sessions WHERE store_id = ?').run(storeId)
       ctx.db.prepare('DELETE FROM feedback WHERE store_id = ?').run(storeId)
+      forgetSignIns(ctx, storeId)
     })()
+    endImAccess(ctx, storeId)
     ctx.events.emit('store:cancelled', { storeId })
     return ok()
   })

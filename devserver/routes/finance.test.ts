@@ -280,6 +280,20 @@ describe('applying for a withdrawal', () => {
     setPayPassword(t, '135790')
     expect((await t.post('/api/withdrawal/apply', body({ payPwd: '135790' }), { token })).success).toBe(1)
   })
+
+  it.each([
+    ['seven right passwords all pass the check', Array(7).fill('246810'), { success: 7, left: 0, locked: 0 }],
+    ['twelve wrong ones are checked no more than the limit allows', Array(12).fill('000000'), { success: 0, left: 4, locked: 8 }],
+    ['right ones among wrong ones are not counted as wrong', ['000000', '246810', '000000', '246810', '000000', '246810', '000000'], { success: 3, left: 4, locked: 0 }],
+  ])('sent at the same time: %s', async (_name, passwords, want) => {
+    const t = await testApp()
+    setPayPassword(t)
+    const token = await t.signIn()
+    const replies = await Promise.all(passwords.map((payPwd) => t.post('/api/withdrawal/apply', body({ payPwd, amount: 100 }), { token })))
+    const seen = (pattern: RegExp) => replies.filter((r) => pattern.test(r.message)).length
+    expect({ success: replies.filter((r) => r.success === 1).length, left: seen(/还可输入/), locked: seen(/次数过多/) }).toEqual(want)
+    expect(count(t, 'withdrawals')).toBe(4 + want.success)
+  })
 })
 
 describe('withdrawal records', () => {

@@ -123,8 +123,8 @@ describe('IM service', () => {
     // The old form, a bare HMAC of the id, no longer signs anyone in.
     const sig = imSig(ctx, '1')
     expect((await login('1', sig.slice(sig.indexOf('.') + 1))).error?.message).toBe('IM签名无效')
-    const [expiry] = sig.split('.')
-    expect((await login('1', `${Number(expiry) + 100000}.${sig.split('.')[1]}`)).error?.message).toBe('IM签名无效')
+    const [expiry, ...rest] = sig.split('.')
+    expect((await login('1', [Number(expiry) + 100000, ...rest].join('.'))).error?.message).toBe('IM签名无效')
     expect((await login('1', sig)).ok).toBe(true)
     c.ws.close()
   })

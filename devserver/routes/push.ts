@@ -6,6 +6,7 @@ import { bareStr } from '../infra/body'
 import { ApiError, ok } from '../infra/envelope'
 import { forgetClient, lastPushId, missedPushes, type PushQueued } from '../domain/push/push'
 import { onUpgrade, refuseUpgrade } from '../infra/upgrade'
+import { endImAccess } from '../domain/im/hub'
 
 export const PUSH_PATH = '/push'
 const CLIENT_ID = /^[\w-]{1,128}$/
@@ -85,6 +86,8 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
     const storeId = requireStore(req, ctx)
     if (bareStr(req.body, 'userType', { max: 8 }) !== '2') throw new ApiError('参数错误：userType', 400)
     forgetClient(ctx, storeId)
+    // The IM signature a signed-out phone keeps would still read the conversations.
+    endImAccess(ctx, storeId)
     return ok()
   })
 }

@@ -1,6 +1,6 @@
 import type { WebSocket } from 'ws'
 import type { Ctx } from '../../ctx'
-import { createImService, type ImService, type Message } from './service'
+import { advanceImGeneration, createImService, type ImService, type Message } from './service'
 import { frameFor } from '../../infra/publicUrl'
 
 /** Live IM connections by user, and delivery of messages and conversation updates to them. */
@@ -11,10 +11,14 @@ export interface ImHub {
   /** Stores a message and tells both sides. */
   deliver(from: string, to: unknown, type: unknown, payload: unknown, id?: unknown): Message
   pushConversations(user: string): void
+  /** Closes every open socket signed in as `user`. */
+  closeUser(user: string): void
   closeAll(): void
 }
 
 const hubs = new WeakMap<Ctx, ImHub>()
+/** Close code of a socket whose signature was ended. */
+export const SIGNATURE_ENDED = 4001
 
 function frame(event: string, data: unknown): string {
   return JSON.stringify({ event, data })
@@ -49,6 +53,10 @@ export function imHub(ctx: Ctx): ImHub {
       if (!sockets.get(user)?.size) return
       sendTo(user, frame('conversationListUpdated', service.conversations(user)))
     },
+    closeUser(user) {
+      for (const ws of sockets.get(user) ?? []) ws.close(SIGNATURE_ENDED, 'signature ended')
+      sockets.delete(user)
+    },
     closeAll() {
       for (const set of sockets.values()) for (const ws of set) ws.terminate()
       sockets.clear()
@@ -56,4 +64,13 @@ export function imHub(ctx: Ctx): ImHub {
   }
   hubs.set(ctx, hub)
   return hub
+}
+
+/**
+ * Ends every IM signature of the store handed out so far and closes its open IM sockets: a phone that signed out,
+ * or one left behind by a new password or a cancellation, reads no more conversations.
+ */
+export function endImAccess(ctx: Ctx, storeId: number): void {
+  advanceImGeneration(ctx, storeId)
+  hubs.get(ctx)?.closeUser(String(storeId))
 }

@@ -35,24 +35,42 @@ interface Row {
   time: number
 }
 
-function sigMac(ctx: Ctx, userID: string, expires: string): string {
-  return createHmac('sha256', ctx.settings.imSecret).update(`${userID}\n${expires}`).digest('hex')
+function sigMac(ctx: Ctx, userID: string, expires: string, generation: number): string {
+  return createHmac('sha256', ctx.settings.imSecret).update(`${userID}\n${expires}\n${generation}`).digest('hex')
+}
+
+/** The current generation of a user's signatures: stores advance theirs to end every one handed out before. */
+export function imGeneration(ctx: Ctx, userID: string): number {
+  if (!isStoreUser(userID)) return 0
+  const g = ctx.db.prepare('SELECT generation FROM im_generations WHERE store_id = ?').pluck().get(Number(userID)) as number | undefined
+  return g ?? 0
+}
+
+/** Ends every IM signature of the store handed out so far. */
+export function advanceImGeneration(ctx: Ctx, storeId: number): void {
+  ctx.db
+    .prepare(
+      `INSERT INTO im_generations (store_id, generation) VALUES (?, 1)
+       ON CONFLICT(store_id) DO UPDATE SET generation = generation + 1`,
+    )
+    .run(storeId)
 }
 
 /**
- * Signature of an IM user, "<expiry in s>.<HMAC of ID and expiry>" with the IM secret; the business server hands
- * it out, so a leaked one stops working at its expiry.
+ * Signature of an IM user, "<expiry in s>.<generation>.<HMAC of ID, expiry and generation>" with the IM secret;
+ * the business server hands it out, so a leaked one stops working at its expiry or when the generation moves on.
  */
 export function imSig(ctx: Ctx, userID: string, expiresAtMs = ctx.now() + ctx.settings.imSigTtlMs): string {
   const expires = String(Math.floor(expiresAtMs / 1000))
-  return `${expires}.${sigMac(ctx, userID, expires)}`
+  const generation = imGeneration(ctx, userID)
+  return `${expires}.${generation}.${sigMac(ctx, userID, expires, generation)}`
 }
 
-/** Whether `sig` is a signature this service gave `userID` that has not run out. */
+/** Whether `sig` is a signature this service gave `userID` that has not run out nor been ended. */
 function sigValid(ctx: Ctx, userID: string, sig: string): boolean {
-  const m = /^(\d{1,12})\.([0-9a-f]{64})$/.exec(sig)
-  if (!m || Number(m[1]) * 1000 <= ctx.now()) return false
-  return timingSafeEqual(Buffer.from(sigMac(ctx, userID, m[1])), Buffer.from(m[2]))
+  const m = /^(\d{1,12})\.(\d{1,9})\.([0-9a-f]{64})$/.exec(sig)
+  if (!m || Number(m[1]) * 1000 <= ctx.now() || Number(m[2]) !== imGeneration(ctx, userID)) return false
+  return timingSafeEqual(Buffer.from(sigMac(ctx, userID, m[1], Number(m[2]))), Buffer.from(m[3]))
 }
 
 /** Store users are their numeric id, customers "u<id>". */

@@ -5,6 +5,7 @@ import { verifyPassword } from '../account/auth'
 import { ApiError } from '../../infra/envelope'
 import { escapeHtml } from '../../infra/html'
 import { displayTime } from '../../infra/time'
+import { tryGate } from '../../infra/tryGate'
 
 /** Applicant kind of a store and the app's channel, as the app sends them. */
 export const STORE_TYPE = 3
@@ -112,33 +113,55 @@ interface FailureRow {
   locked_until: number
 }
 
-/**
- * Checks the payment password against the stored hash. Wrong passwords in a row lock applying for a while;
- * a lock ends early when the store sets a new password. Each try is counted as wrong before the (slow,
- * asynchronous) check and forgiven when right, so tries made at the same time cannot pass the limit.
- */
-export async function checkPayPassword(ctx: Ctx, storeId: StoreId, hash: string, typed: string): Promise<void> {
-  const now = ctx.now()
+/** Payment-password checks that run at once, per store. */
+const payGates = new WeakMap<Ctx, ReturnType<typeof tryGate>>()
+
+/** The store's count of wrong tries of this password, or undefined when it is fresh (or a lock ran out). */
+function failuresOf(ctx: Ctx, storeId: StoreId, hash: string): FailureRow | undefined {
   const row = ctx.db
     .prepare('SELECT password_hash, failures, locked_until FROM pay_password_failures WHERE store_id = ?')
     .get(storeId) as FailureRow | undefined
-  const current = row && row.password_hash === hash ? row : undefined
-  if (current && current.locked_until > now) throw new ApiError(PAY_LOCKED, CODE_PAY_PASSWORD)
-  // A lock that has run out starts a fresh count.
-  const failures = (current && current.locked_until === 0 ? current.failures : 0) + 1
-  const locked = failures >= MAX_PAY_FAILURES ? now + PAY_LOCK_MS : 0
-  ctx.db
-    .prepare(
-      `INSERT INTO pay_password_failures (store_id, password_hash, failures, locked_until) VALUES (?, ?, ?, ?)
-       ON CONFLICT(store_id) DO UPDATE SET password_hash = excluded.password_hash, failures = excluded.failures,
-       locked_until = excluded.locked_until`,
-    )
-    .run(storeId, hash, failures, locked)
-  if (await verifyPassword(typed, hash)) {
-    ctx.db.prepare('DELETE FROM pay_password_failures WHERE store_id = ?').run(storeId)
-    return
-  }
-  if (locked) throw new ApiError(PAY_LOCKED, CODE_PAY_PASSWORD)
+  if (!row || row.password_hash !== hash) return undefined
+  return row.locked_until !== 0 && row.locked_until <= ctx.now() ? undefined : row
+}
+
+/**
+ * Checks the payment password against the stored hash. Wrong passwords in a row lock applying for a while;
+ * a lock ends early when the store sets a new password. A try counts as wrong only once it was checked and found
+ * wrong, read and written in one transaction; checks made at the same time run only as far as tries are left.
+ */
+export async function checkPayPassword(ctx: Ctx, storeId: StoreId, hash: string, typed: string): Promise<void> {
+  let gate = payGates.get(ctx)
+  if (!gate) payGates.set(ctx, (gate = tryGate()))
+  const key = `s:${storeId}`
+  const failures = await gate(
+    () => {
+      const row = failuresOf(ctx, storeId, hash)
+      if (row && row.locked_until > ctx.now()) throw new ApiError(PAY_LOCKED, CODE_PAY_PASSWORD)
+      return [[key, MAX_PAY_FAILURES - (row?.failures ?? 0)]]
+    },
+    async () => {
+      const right = await verifyPassword(typed, hash)
+      return ctx.db.transaction(() => {
+        if (right) {
+          ctx.db.prepare('DELETE FROM pay_password_failures WHERE store_id = ?').run(storeId)
+          return 0
+        }
+        const now = ctx.now()
+        const n = (failuresOf(ctx, storeId, hash)?.failures ?? 0) + 1
+        ctx.db
+          .prepare(
+            `INSERT INTO pay_password_failures (store_id, password_hash, failures, locked_until) VALUES (?, ?, ?, ?)
+             ON CONFLICT(store_id) DO UPDATE SET password_hash = excluded.password_hash, failures = excluded.failures,
+             locked_until = excluded.locked_until`,
+          )
+          .run(storeId, hash, n, n >= MAX_PAY_FAILURES ? now + PAY_LOCK_MS : 0)
+        return n
+      })()
+    },
+  )
+  if (failures === 0) return
+  if (failures >= MAX_PAY_FAILURES) throw new ApiError(PAY_LOCKED, CODE_PAY_PASSWORD)
   throw new ApiError(`支付密码错误，还可输入${MAX_PAY_FAILURES - failures}次`)
 }
 

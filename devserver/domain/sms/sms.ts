@@ -2,32 +2,44 @@ import { randomInt } from 'node:crypto'
 import type { Ctx } from '../../ctx'
 import { ApiError } from '../../infra/envelope'
 import { MOBILE } from '../../infra/body'
+import { isKnown } from '../account/signInLimit'
 
 export const SMS_LOGIN = 8
 export const SMS_PAY_PASSWORD = 13
 
 const HOUR = 60 * 60 * 1000
+const DAY = 24 * HOUR
 export const SMS_TOO_OFTEN = '发送过于频繁，请稍后再试'
 
-/** Send times by client address, in memory (the overall count comes from the outbox itself). */
-const sendsByAddress = new WeakMap<Ctx, Map<string, number[]>>()
-
-/** Counts a send from `address`, or refuses it when that address or all clients together used up the hour. */
-function countSend(ctx: Ctx, address: string): void {
-  const now = ctx.now()
-  const overall = (ctx.db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE created_at > ?').get(now - HOUR) as { n: number }).n
-  if (overall >= ctx.settings.smsHourly) throw new ApiError(SMS_TOO_OFTEN)
-  let byAddress = sendsByAddress.get(ctx)
-  if (!byAddress) sendsByAddress.set(ctx, (byAddress = new Map()))
-  const recent = (byAddress.get(address) ?? []).filter((t) => now - t < HOUR)
-  if (recent.length >= ctx.settings.smsPerAddressHourly) throw new ApiError(SMS_TOO_OFTEN)
-  recent.push(now)
-  byAddress.set(address, recent)
+/** The store of a mobile, when it knows the address as one it signed in from. */
+function knownAddressOf(ctx: Ctx, mobile: string, address: string): boolean {
+  const store = ctx.db.prepare('SELECT id FROM stores WHERE mobile = ? AND cancelled = 0').get(mobile) as { id: number } | undefined
+  return store !== undefined && isKnown(ctx, store.id, 'address', address)
 }
 
 /**
- * Puts a fresh 6-digit code in the outbox (and on the console); one per mobile and type per gap, and a few an
- * hour per client address and overall, so one client cannot text many numbers.
+ * Refuses a send when this mobile had its daily texts or one address texted too many numbers this hour. There is
+ * no overall pool one client could drain, and neither limit refuses an address the mobile's store signed in from.
+ */
+function countSend(ctx: Ctx, mobile: string, address: string): void {
+  const now = ctx.now()
+  if (!knownAddressOf(ctx, mobile, address)) {
+    const today = ctx.db.prepare('SELECT COUNT(*) FROM sms_sends WHERE mobile = ? AND created_at > ?').pluck().get(mobile, now - DAY) as number
+    if (today >= ctx.settings.smsDailyPerMobile) throw new ApiError(SMS_TOO_OFTEN)
+    // Numbers, not sends: asking again for one's own code costs the neighbours behind the same address nothing.
+    const numbers = ctx.db
+      .prepare('SELECT COUNT(DISTINCT mobile) FROM sms_sends WHERE address = ? AND created_at > ? AND mobile <> ?')
+      .pluck()
+      .get(address, now - HOUR, mobile) as number
+    if (numbers >= ctx.settings.smsPerAddressHourly) throw new ApiError(SMS_TOO_OFTEN)
+  }
+  ctx.db.prepare('DELETE FROM sms_sends WHERE created_at <= ?').run(now - DAY)
+  ctx.db.prepare('INSERT INTO sms_sends (mobile, address, created_at) VALUES (?, ?, ?)').run(mobile, address, now)
+}
+
+/**
+ * Puts a fresh 6-digit code in the outbox (and on the console); one per mobile and type per gap, a few a day per
+ * mobile and a few numbers an hour per client address, so one client cannot text many numbers nor one number often.
  */
 export function sendSmsCode(ctx: Ctx, mobile: string, type: number, address: string): string {
   if (!MOBILE.test(mobile)) throw new ApiError('手机号不正确')
@@ -35,7 +47,7 @@ export function sendSmsCode(ctx: Ctx, mobile: string, type: number, address: str
     .prepare('SELECT created_at FROM sms_codes WHERE mobile = ? AND type = ? ORDER BY id DESC LIMIT 1')
     .get(mobile, type) as { created_at: number } | undefined
   if (last && ctx.now() - last.created_at < ctx.settings.smsGapMs) throw new ApiError(SMS_TOO_OFTEN)
-  countSend(ctx, address)
+  countSend(ctx, mobile, address)
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   ctx.db.prepare('INSERT INTO sms_codes (mobile, type, code, created_at) VALUES (?, ?, ?, ?)').run(mobile, type, code, ctx.now())
   console.log(`SMS to ${mobile}: ${code}`)

@@ -1,5 +1,4 @@
 import { createApp } from 'vue'
-import { createPinia } from 'pinia'
 import './styles/base.css'
 import App from './App.vue'
 import { installPlatform } from './platform'
@@ -17,7 +16,6 @@ installPlatform(
 )
 installTim(createLazyIm(settings.baseUrl))
 const app = createApp(App)
-app.use(createPinia())
 launch()
 app.mount('#app')
 startNavigation()

@@ -20,6 +20,8 @@ export interface VirtualRowsOptions {
   drawAllUpTo?: number
   /** Rows drawn beyond each edge of the view (4): every one costs its layout when the view jumps. */
   overscan?: number
+  /** Heights of rows already drawn elsewhere, by key: they are placed at once, never read again. */
+  initialSizes?: ReadonlyMap<string | number, number>
 }
 
 type AnyVirtualizer = Virtualizer<Element | Window, HTMLElement>
@@ -31,6 +33,7 @@ type AnyVirtualizer = Virtualizer<Element | Window, HTMLElement>
 export function useVirtualRows(o: VirtualRowsOptions) {
   // Offset of the rows' box inside what scrolls, when something (the status tabs) stands above it.
   const margin = ref(0)
+  const initial = [...(o.initialSizes ?? [])].map(([key, size], index) => ({ key, size, index, start: 0, end: size, lane: 0 }))
   const options = computed(() => {
     const el = o.scroller()
     const page = el ? undefined : (o.root.value?.ownerDocument.defaultView ?? undefined)
@@ -43,6 +46,7 @@ export function useVirtualRows(o: VirtualRowsOptions) {
       paddingEnd: o.paddingEnd ?? 0,
       scrollMargin: margin.value,
       measureElement: sizeOf,
+      initialMeasurementsCache: initial,
     }
     if (el) return { ...common, getScrollElement: () => el }
     return {
@@ -89,7 +93,9 @@ export function useVirtualRows(o: VirtualRowsOptions) {
     queued = false
     const rowsNow = [...fresh].filter((el) => el.isConnected)
     fresh.clear()
-    for (const el of rowsNow) read.set(el, el.offsetHeight)
+    // A row drawn again (scrolled back to) keeps its known height: only new rows cost a read.
+    const sizes = virtualizer.value.itemSizeCache
+    for (const el of rowsNow) if (!sizes.has(o.key(Number(el.dataset.index)))) read.set(el, el.offsetHeight)
     for (const el of rowsNow) {
       known.add(el)
       virtualizer.value.measureElement(el)

@@ -1,5 +1,5 @@
 import { markRaw, toRaw } from 'vue'
-import { defineStore } from 'pinia'
+import { createPinia, defineStore, getActivePinia, setActivePinia } from 'pinia'
 import type { ImConversation, ImMessage } from '@/common/tim/types'
 
 interface ChatState {
@@ -12,7 +12,7 @@ interface ChatState {
 }
 
 /** The app-wide chat state; in memory only, rebuilt by the IM login and events. */
-export const useChatStore = defineStore('chat', {
+const useChat = defineStore('chat', {
   state: (): ChatState => ({
     isLogin: false,
     isSDKReady: false,
@@ -55,4 +55,10 @@ export const useChatStore = defineStore('chat', {
 /** Sum of unread counts over all conversations (the store home's chat badge). */
 export function unreadTotal(list: ImConversation[]): number {
   return list.reduce((sum, c) => sum + (Number(c.unreadCount) || 0), 0)
+}
+
+/** The chat state; the first use (after the first screen) makes the one state store every later use shares. */
+export function useChatStore(): ReturnType<typeof useChat> {
+  if (!getActivePinia()) setActivePinia(createPinia())
+  return useChat()
 }

@@ -38,10 +38,10 @@ function expectDrawn(wrapper: { findAll(s: string): Array<{ text(): string }> },
   expect(drawn).toHaveLength(Math.min(listed, Math.max(drawn.length, Math.ceil(VIEWPORT_PX / ROW_PX))))
 }
 
-function mountList(loader: PageLoader<string>) {
+function mountList(loader: PageLoader<string>, rowEstimate = ROW_PX) {
   const list = usePagedList(loader)
   const wrapper = mount(PagedList, {
-    props: { list, rowEstimate: ROW_PX },
+    props: { list, rowEstimate },
     slots: { default: ({ item }: { item: unknown }) => h('div', { class: 'row' }, String(item)) },
     attachTo: document.body,
   })
@@ -116,15 +116,17 @@ describe('paged list of many records', () => {
     const loader = vi.fn<PageLoader<string>>((page) =>
       Promise.resolve({ records: Array.from({ length: 200 }, (_, i) => `r${(page - 1) * 200 + i}`), pages: 2 }),
     )
-    const { list, wrapper } = mountList(loader)
+    // Estimated far from the drawn height: rows placed by the estimate would move when the virtual rows come.
+    const { list, wrapper } = mountList(loader, 3 * ROW_PX)
     void list.downCallback()
     await vi.waitFor(async () => {
       await vi.advanceTimersByTimeAsync(500)
       expect(list.items).toHaveLength(200)
     })
     const drawn = () => wrapper.findAll('.row').map((r) => r.text())
+    // Drawn plainly first; the virtual rows take over once loaded, every row where the plain one was.
+    await vi.waitFor(() => expect(drawn().length).toBeLessThan(40))
     expect(drawn()[0]).toBe('r0')
-    expect(drawn().length).toBeLessThan(40)
     expect(wrapper.find('.paged-list__rows').attributes('style')).toContain(`height: ${200 * ROW_PX}px`)
 
     pageScrollY = 100 * ROW_PX

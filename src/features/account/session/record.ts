@@ -4,8 +4,6 @@ import { settle } from '@/common/api/request'
 import { EventKey } from '@/common/constant'
 import { emit } from '@/common/events'
 import { tim } from '@/common/tim/tim'
-import { loadConversations } from '@/common/tim/conversations'
-import { useChatStore } from '@/store'
 import type { AppUser } from '@/common/types'
 import { appUser, isLogin, setSessionToken, setSessionUser } from './state'
 
@@ -39,6 +37,8 @@ export async function timLogin(): Promise<void> {
   if (!store) return
   try {
     await tim().login({ userID: String(store.id), userSig: store.userSig })
+    // The chat state (and its library) loads here, after the first screen, not with the app's first code.
+    const { useChatStore } = await import('@/store')
     const chat = useChatStore()
     chat.toggleIsLogin(true)
     chat.toggleIsSDKReady(true)
@@ -46,5 +46,6 @@ export async function timLogin(): Promise<void> {
     console.warn('IM login failed', err)
     return
   }
+  const { loadConversations } = await import('@/common/tim/conversations')
   await loadConversations()
 }

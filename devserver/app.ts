@@ -7,6 +7,8 @@ import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import type { Ctx } from './ctx'
 import { openDatabase, runSeeds } from './db/open'
+import { wireIncome } from './domain/money/income'
+import type { ServerEvents } from './events'
 import { installJsonParser } from './infra/body'
 import { ApiError, fail } from './infra/envelope'
 import { refusalOf } from './infra/refusal'
@@ -68,7 +70,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<{ app: FastifyI
   const ctx: Ctx = {
     db,
     settings,
-    events: new EventEmitter(),
+    events: new EventEmitter<ServerEvents>(),
     filesDir,
     now: () => clock.now(),
     clock,
@@ -127,6 +129,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<{ app: FastifyI
     )
   }
 
+  wireIncome(ctx)
   await registerAll(app, ctx, routeFiles(ROUTES_DIR))
   if (opts.devRoutes !== false) await registerAll(app, ctx, routeFiles(DEV_ROUTES_DIR))
 

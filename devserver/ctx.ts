@@ -1,8 +1,8 @@
-import type { EventEmitter } from 'node:events'
 import type { Database } from 'better-sqlite3'
 import type { Clock } from './infra/clock'
 import type { Scheduler } from './infra/scheduler'
 import type { Settings } from './infra/settings'
+import type { Events } from './events'
 
 export type StoreId = number
 
@@ -10,8 +10,8 @@ export type StoreId = number
 export interface Ctx {
   db: Database
   settings: Settings
-  /** Cross-area hooks, e.g. 'order:changed' with { storeId, orderId }. */
-  events: EventEmitter
+  /** Cross-area hooks, typed by `ServerEvents` in events.ts. */
+  events: Events
   /** Where /files/* is served from (uploads and generated seed pictures). */
   filesDir: string
   /** Current time in ms; one place so tests can reason about expiry. */

@@ -1,17 +1,9 @@
-import type { FastifyInstance } from 'fastify'
-import type { Ctx, StoreId } from '../ctx'
-import { CANCEL_FEE_ENTRY, creditBalance, debitBalance, INCOME_ENTRY } from '../domain/money/finance'
-
-interface OrderChanged {
-  storeId: StoreId
-  orderId: string
-  from: number
-  to: number
-}
+import type { Ctx } from '../../ctx'
+import { CANCEL_FEE_ENTRY, creditBalance, debitBalance, INCOME_ENTRY } from './finance'
 
 /** A verified order pays the store; a store cancellation costs it the fee. Runs inside the order's move. */
-export default function register(_app: FastifyInstance, ctx: Ctx): void {
-  ctx.events.on('order:changed', (e: OrderChanged) => {
+export function wireIncome(ctx: Ctx): void {
+  ctx.events.on('order:changed', (e) => {
     const order = ctx.db.prepare('SELECT pay_price_fen, cancel_fee_fen FROM orders WHERE id = ?').get(e.orderId) as
       | { pay_price_fen: number | null; cancel_fee_fen: number | null }
       | undefined

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { testApp } from '../testing'
-import { issueToken } from '../domain/account/auth'
+import { testApp } from '../../testing'
+import { issueToken } from '../account/auth'
 
 describe('order income', () => {
   it('credits the balance and writes a history line when an order is verified, and only once', async () => {

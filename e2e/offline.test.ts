@@ -8,9 +8,9 @@ import { cards } from './signInSteps'
 const env = useBackendAndBrowser()
 const OFFLINE = '网络已断开，显示的是上次的数据'
 const SHOP = 'pages/shop/shop'
-// The waited minutes move on with the clock between two looks; everything else on a card must be the same.
+// The waited time moves on with the clock between two looks; everything else on a card must be the same.
 const cardTexts = async (page: Page) =>
-  (await cards(page).allInnerTexts()).map((t) => t.replace(/已等待 \d+ 分钟/g, '已等待 N 分钟'))
+  (await cards(page).allInnerTexts()).map((t) => t.replace(/已等待 [^\n]+/g, '已等待 N'))
 
 describe('without a network', () => {
   it('opens from the cache with the last orders and store home, refuses actions, and reloads when back', async () => {

@@ -13,12 +13,20 @@ export function parseServerTime(text: unknown): number | undefined {
   return Number.isNaN(t) || new Date(t).getDate() !== d ? undefined : t
 }
 
-/** "已等待 N 分钟" for an order still to be accepted; empty for any other order or an unreadable time. */
+/** A wait as people read it: minutes up to an hour, then hours and minutes, then days and hours. */
+export function waitedFor(minutes: number): string {
+  if (minutes < 60) return `已等待 ${minutes} 分钟`
+  const hours = Math.floor(minutes / 60)
+  if (hours < 24) return `已等待 ${hours}小时${minutes % 60}分钟`
+  return `已等待 ${Math.floor(hours / 24)}天${hours % 24}小时`
+}
+
+/** How long an order still to be accepted has waited; empty for any other order or an unreadable time. */
 export function waitedText(status: unknown, since: unknown, now: number): string {
   if (Number(status) !== WAITING_STATUS) return ''
   const t = parseServerTime(since)
   if (t === undefined) return ''
   // A phone clock a little behind the server's must not show a negative wait.
   const minutes = Math.max(0, Math.floor((now - t) / 60_000))
-  return `已等待 ${minutes} 分钟`
+  return waitedFor(minutes)
 }

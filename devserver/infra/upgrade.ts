@@ -55,3 +55,8 @@ export function onUpgrade(app: FastifyInstance, path: string, handler: UpgradeHa
   if (!routes) throw new Error('installUpgradeRouter was not called for this server')
   routes.set(path, handler)
 }
+
+/** The paths claimed for upgrades, for the route-table tests. */
+export function upgradePaths(app: FastifyInstance): string[] {
+  return [...(channels.get(app.server)?.keys() ?? [])]
+}

@@ -1,6 +1,6 @@
 import { timLogin } from '@/common/cacheHelper'
 import { tim } from '@/common/tim/tim'
-import { useChatStore } from '@/store'
+import { useChatStore } from '@/common/chatState'
 import { resumePush } from '@/features/account/session'
 import { installPushHandlers } from './pushHandlers'
 import { startAppShell } from './appUpdate'

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { useChatStore } from '@/store'
+import { useChatStore } from '@/common/chatState'
 import { loadConversations } from './conversations'
 import { createOfflineIm } from './offline'
 import { installTim } from './tim'

@@ -1,4 +1,4 @@
-import { useChatStore } from '@/store'
+import { useChatStore } from '@/common/chatState'
 import { tim } from './tim'
 
 /**

@@ -6,7 +6,7 @@ import type { FakePlatform } from '@/platform/fake'
 import { installTim } from '@/common/tim/tim'
 import { createOfflineIm } from '@/common/tim/offline'
 import type { ImClient, ImMessage } from '@/common/tim/types'
-import { useChatStore } from '@/store'
+import { useChatStore } from '@/common/chatState'
 import Room from '@/pages/tim/room.vue'
 
 const msg = (id: string, o: Partial<ImMessage> = {}): ImMessage => ({

@@ -4,7 +4,7 @@ import { mountPage, type MountedPage } from '@/app/testing'
 import { installTim } from '@/common/tim/tim'
 import { createOfflineIm } from '@/common/tim/offline'
 import type { ImConversation } from '@/common/tim/types'
-import { useChatStore } from '@/store'
+import { useChatStore } from '@/common/chatState'
 import { openPaths } from '@/test/navigation'
 import Record from '@/pages/tim/record.vue'
 

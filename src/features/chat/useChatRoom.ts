@@ -2,7 +2,7 @@ import { computed, onMounted, onUnmounted, reactive, ref, toRaw, watch } from 'v
 import { fileUrl } from '@/common/fileUrl'
 import { appUser } from '@/common/cacheHelper'
 import { platform } from '@/platform'
-import { useChatStore } from '@/store'
+import { useChatStore } from '@/common/chatState'
 import { chatApi } from './api'
 import { fitPicture, isPicture, lengthText, picturePayload, scrollTarget, suffixOf, voicePayload } from './message'
 import type { Customer, ImMessage, MessageExtension } from './types'

@@ -1,6 +1,6 @@
 import { computed, watch } from 'vue'
 import { push } from '@/app/navigation'
-import { useChatStore } from '@/store'
+import { useChatStore } from '@/common/chatState'
 import { loadConversations } from '@/common/tim/conversations'
 import type { ImConversation } from './types'
 

@@ -9,7 +9,7 @@ import { emit, on } from '@/common/events'
 import { installTim } from '@/common/tim/tim'
 import { createOfflineIm } from '@/common/tim/offline'
 import type { ImClient, ImConversation } from '@/common/tim/types'
-import { useChatStore } from '@/store'
+import { useChatStore } from '@/common/chatState'
 import Shop from '@/pages/shop/shop.vue'
 
 // The embedded lists belong to other screens; these stand-ins record their reloads.

@@ -38,7 +38,7 @@ export async function timLogin(): Promise<void> {
   try {
     await tim().login({ userID: String(store.id), userSig: store.userSig })
     // The chat state (and its library) loads here, after the first screen, not with the app's first code.
-    const { useChatStore } = await import('@/store')
+    const { useChatStore } = await import('@/common/chatState')
     const chat = useChatStore()
     chat.toggleIsLogin(true)
     chat.toggleIsSDKReady(true)

@@ -5,7 +5,7 @@ import { settle } from '@/common/api/request'
 import { EventKey, EventMsg, STORE_SIDE, StorageName } from '@/common/constant'
 import { emit } from '@/common/events'
 import { tim } from '@/common/tim/tim'
-import { useChatStore } from '@/store'
+import { useChatStore } from '@/common/chatState'
 import { accountApi } from '../api'
 import { clearStorage } from './state'
 

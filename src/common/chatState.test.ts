@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { unreadTotal, useChatStore } from './index'
+import { unreadTotal, useChatStore } from './chatState'
 import type { ImConversation, ImMessage } from '@/common/tim/types'
 
 const msg = (id: string, conv: string): ImMessage => ({ ID: id, conversationID: conv, flow: 'in', type: 'TIMTextElem', time: 1, payload: {} })

@@ -51,7 +51,44 @@ const featureSurface = {
     }
   },
 }
-const layering = { rules: { 'feature-surface': featureSurface } }
+
+// The backend's layers (devserver/): infra knows no store domain; the domain knows no HTTP routes and no
+// development parts; routes reach data only through the domain.
+const BACKEND = fileURLToPath(new URL('./devserver', import.meta.url))
+const backendLayerOf = (path) => {
+  const rel = relative(BACKEND, path)
+  return rel.startsWith('..') ? undefined : rel.split(sep)[0]
+}
+const BACKEND_FORBIDDEN = {
+  infra: ['domain', 'routes', 'dev', 'db'],
+  domain: ['routes', 'dev'],
+  routes: ['db'],
+}
+const backendLayers = {
+  meta: { type: 'problem', messages: { layer: 'devserver/{{from}} may not import devserver/{{to}} ({{why}}).' } },
+  create(context) {
+    const file = context.physicalFilename ?? context.filename
+    const from = backendLayerOf(resolve(file))
+    const forbidden = BACKEND_FORBIDDEN[from] ?? []
+    const why = { infra: 'infrastructure knows no store domain', domain: 'the domain knows no HTTP or dev parts', routes: 'routes reach data through the domain' }[from]
+    const check = (source) => {
+      if (source?.type !== 'Literal' || typeof source.value !== 'string' || !source.value.startsWith('.')) return
+      const to = backendLayerOf(resolve(dirname(file), source.value))
+      if (to && forbidden.includes(to)) context.report({ node: source, messageId: 'layer', data: { from, to, why } })
+    }
+    return {
+      ImportDeclaration: (node) => check(node.source),
+      ExportNamedDeclaration: (node) => check(node.source),
+      ExportAllDeclaration: (node) => check(node.source),
+      ImportExpression: (node) => check(node.source),
+    }
+  },
+}
+const layering = { rules: { 'feature-surface': featureSurface, 'backend-layers': backendLayers } }
+const noSqlInRoutes = [
+  { selector: "MemberExpression[property.name='db']", message: 'Routes reach data through a domain module, not ctx.db.' },
+  { selector: "CallExpression[callee.property.name='prepare']:not([callee.object.property.name='db'])", message: 'SQL belongs in a domain module.' },
+]
 
 export default [
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'bench/out/**'] },
@@ -91,6 +128,21 @@ export default [
     files: ['src/common/api/request.ts'],
     rules: {
       'no-restricted-imports': restrictedImports({ ...deepIntoFeature, group: [...deepIntoFeature.group, '!@/features/account/session/state'] }),
+    },
+  },
+  {
+    files: ['devserver/**/*.ts'],
+    ignores: ['devserver/**/*.test.ts'],
+    plugins: { layering },
+    rules: { 'layering/backend-layers': 'error' },
+  },
+  {
+    files: ['devserver/routes/**/*.ts'],
+    // Sign-in, credentials and web push still hold their SQL while their areas are being changed elsewhere.
+    ignores: ['devserver/**/*.test.ts', 'devserver/routes/auth.ts', 'devserver/routes/credentials.ts', 'devserver/routes/webPush.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', ...noSqlInRoutes],
+      'no-restricted-imports': ['error', { paths: [{ name: 'better-sqlite3', message: 'SQL belongs in a domain module.' }] }],
     },
   },
   {

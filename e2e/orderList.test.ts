@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { TAB_STATUSES } from '../devserver/routes/orders'
+import { TAB_STATUSES } from '../devserver/domain/orders/orderList'
 import { DEMO, openSignedIn, phoneContext, screenshot, useBackendAndBrowser } from './harness'
 import { openDialogs, recordRequests, screen, toast } from './screenHelpers'
 import { cards, LOGIN, ORDER_CENTRE, prompt, scrollToEnd } from './signInSteps'

@@ -106,3 +106,29 @@ describe('features are used through their public surface', () => {
     expect(await rulesBroken(code, 'src/features/membership/anything.ts')).toEqual([])
   })
 })
+
+describe("the backend's layers", () => {
+  const importing = (...froms: string[]) =>
+    froms.map((from, i) => `import { x${i} } from '${from}'\nexport const f${i} = x${i}\n`).join('')
+
+  it.each([
+    ['a route that reads the database', 'devserver/routes/x.ts', "export const f = (ctx) => ctx.db.prepare('SELECT 1').get()\n", 'no-restricted-syntax'],
+    ['a route that prepares on a kept handle', 'devserver/routes/x.ts', "export const f = (db) => db.prepare('SELECT 1')\n", 'no-restricted-syntax'],
+    ['a route that opens the database itself', 'devserver/routes/x.ts', importing('better-sqlite3'), 'no-restricted-imports'],
+    ['a route that imports the migration runner', 'devserver/routes/x.ts', importing('../db/migrate'), 'layering/backend-layers'],
+    ['a domain module that imports a route', 'devserver/domain/goods/x.ts', importing('../../routes/goods'), 'layering/backend-layers'],
+    ['a domain module that imports a dev page', 'devserver/domain/orders/x.ts', importing('../../dev/customerOrders'), 'layering/backend-layers'],
+    ['infrastructure that imports the domain', 'devserver/infra/x.ts', importing('../domain/push/push'), 'layering/backend-layers'],
+  ])('%s fails lint', async (_name, filePath, code, rule) => {
+    expect(await rulesBroken(code, filePath)).toContain(rule)
+  })
+
+  it.each([
+    ['a route using the domain and infra', 'devserver/routes/x.ts', importing('../domain/goods/goodsRecord', '../infra/body')],
+    ['a domain module using infra and SQL', 'devserver/domain/goods/x.ts', importing('../../infra/envelope') + "export const g = (ctx) => ctx.db.prepare('SELECT 1')\n"],
+    ['a dev route using the domain and the database', 'devserver/dev/routes/x.ts', importing('../../domain/orders/orderMoves') + 'export const h = (ctx) => ctx.db\n'],
+    ['a route test reading the database', 'devserver/routes/x.test.ts', "export const t = (ctx) => ctx.db.prepare('SELECT 1')\n"],
+  ])('%s passes', async (_name, filePath, code) => {
+    expect(await rulesBroken(code, filePath)).toEqual([])
+  })
+})

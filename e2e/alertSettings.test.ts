@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { openSignedIn, phoneContext, useBackendAndBrowser } from './harness'
-import { AUTOPLAY_FLAG, customer, handled, openPhone, plays } from './orderPhone'
+import { AUTOPLAY_FLAG, channelOpen, customer, handled, openPhone } from './orderPhone'
 import { dialog, screen, shot } from './screenHelpers'
 
 const env = useBackendAndBrowser({ browserArgs: [AUTOPLAY_FLAG] })
@@ -9,20 +9,13 @@ const switchOf = (page: import('playwright-core').Page, title: string) =>
   screen(page, SETTING).locator('.van-cell', { hasText: title }).locator('.van-switch')
 
 describe('alert settings', () => {
-  it('offers lock-screen alerts and the repeat, off by default and kept on the phone', async () => {
+  it('offers lock-screen alerts where the phone can give them', async () => {
     const context = await phoneContext(env.browser)
     await context.grantPermissions(['notifications'], { origin: env.backend.url })
     try {
       const { page } = await openSignedIn(context, env.backend, { hash: `#/${SETTING}` })
-      const repeat = switchOf(page, '未处理订单重复提醒')
-      await repeat.waitFor()
       await switchOf(page, '系统通知').waitFor()
-      await expect(repeat.getAttribute('aria-checked')).resolves.toBe('false')
-      await repeat.click()
-      await screen(page, SETTING).locator('.van-cell', { hasText: '未处理订单重复提醒' }).locator('.van-switch--on').waitFor()
       await shot(page, 'alert-settings')
-      await page.reload()
-      await expect(switchOf(page, '未处理订单重复提醒').getAttribute('aria-checked')).resolves.toBe('true')
     } finally {
       await context.close()
     }
@@ -45,34 +38,30 @@ describe('alert settings', () => {
 })
 
 describe('an order waiting to be accepted', () => {
-  it('shows how long it has waited, minute by minute, and its alert repeats while it waits when asked to', async () => {
+  it('shows how long it has waited, minute by minute, on its card and its details', async () => {
     const phone = await openPhone(env.browser, env.backend, { hash: '#/pages/orderList/orderList' })
     const { page } = phone
     try {
       await page.clock.install()
-      await page.evaluate(() => localStorage.setItem('vm:repeat_alert', JSON.stringify({ v: true })))
       await page.reload()
-      await page.waitForFunction(() => localStorage.getItem('velmora.push.last') !== null)
+      await channelOpen(page)
       const placed = await customer(env.backend, 'order', { storeId: 1 })
       await handled(page, placed.push)
       await page.getByText('待接单', { exact: true }).first().click()
       const card = page.locator('.order-card', { has: page.locator('.order-card__waited') }).first()
       await expect.poll(() => card.locator('.order-card__waited').innerText()).toMatch(/^已等待 [01] 分钟$/)
       const before = await card.locator('.order-card__waited').innerText()
-      const playedBefore = (await plays(page)).length
 
       await page.clock.fastForward('01:00')
       const minutes = (t: string) => Number(/\d+/.exec(t)?.[0])
       await expect.poll(async () => minutes(await card.locator('.order-card__waited').innerText())).toBe(minutes(before) + 1)
-      await expect.poll(async () => (await plays(page)).length).toBe(playedBefore + 1)
       await shot(page, 'waited-card')
 
-      await page.locator('.order-card', { hasText: '已等待' }).first().click()
-      await screen(page, 'pages/orderList/orderdetails').locator('.order-details__waited').waitFor()
+      await card.click()
+      const waited = screen(page, 'pages/orderList/orderdetails').locator('.order-details__waited')
+      await expect.poll(async () => minutes(await waited.innerText())).toBe(minutes(before) + 1)
       await page.clock.fastForward('01:00')
-      // Opened: no more repeats.
-      await page.clock.fastForward('01:00')
-      expect((await plays(page)).length).toBe(playedBefore + 1)
+      await expect.poll(async () => minutes(await waited.innerText())).toBe(minutes(before) + 2)
       await shot(page, 'waited-details')
     } finally {
       await phone.context.close()

@@ -42,6 +42,27 @@ export async function workerDevTools(context: BrowserContext, page: Page, origin
 export function shownNotifications(page: Page) {
   return page.evaluate(async () => {
     const reg = await navigator.serviceWorker.ready
-    return (await reg.getNotifications()).map((n) => ({ title: n.title, tag: n.tag, body: n.body, requireInteraction: n.requireInteraction }))
+    return (await reg.getNotifications()).map((n) => ({ title: n.title, tag: n.tag, body: n.body, requireInteraction: n.requireInteraction, silent: n.silent }))
+  })
+}
+
+/** The system's tap on the shown notification with this tag, played inside the worker (DevTools cannot click one). */
+export async function tapNotification(context: BrowserContext, tag: string): Promise<void> {
+  const [worker] = context.serviceWorkers()
+  await worker.evaluate(async (t) => {
+    const sw = self as unknown as { registration: ServiceWorkerRegistration; dispatchEvent(e: Event): boolean }
+    const Click = (self as unknown as { NotificationEvent: new (type: string, init: { notification: Notification }) => Event }).NotificationEvent
+    const [n] = await sw.registration.getNotifications({ tag: t })
+    if (!n) throw new Error(`no notification tagged ${t}`)
+    sw.dispatchEvent(new Click('notificationclick', { notification: n }))
+  }, tag)
+}
+
+/** The notifications on show, read inside the worker: no window of the app needs to start for it. */
+export async function workerNotifications(context: BrowserContext) {
+  const [worker] = context.serviceWorkers()
+  return worker.evaluate(async () => {
+    const sw = self as unknown as { registration: ServiceWorkerRegistration }
+    return (await sw.registration.getNotifications()).map((n) => ({ title: n.title, tag: n.tag, body: n.body, requireInteraction: n.requireInteraction, silent: n.silent }))
   })
 }

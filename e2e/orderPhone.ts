@@ -3,8 +3,8 @@
 import { randomBytes } from 'node:crypto'
 import { writeFileSync } from 'node:fs'
 import QRCode from 'qrcode'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { openApp, openSignedIn, phoneContext, type Backend, type Envelope } from './harness'
+import type { Browser, BrowserContext, Page, Response } from 'playwright-core'
+import { DEMO, openApp, openSignedIn, phoneContext, type Backend, type Envelope } from './harness'
 
 export interface PushResult {
   sent: boolean
@@ -40,39 +40,52 @@ export function recordPlaysAndSockets() {
   }
 }
 
-/** Optionally records the page's system notifications. */
-function recordNotifications(systemNotifications: boolean) {
-  const w = window as unknown as Record<string, unknown>
-  if (!systemNotifications) return
-  const shown: unknown[] = []
-  w.__notifications = shown
-  class Recorded {
-    static permission = 'granted'
-    static requestPermission = () => Promise.resolve('granted')
-    onclick: (() => void) | null = null
-    constructor(readonly title: string, readonly options: { body?: string; data?: unknown }) {
-      shown.push(this)
-    }
-    close() {}
-  }
-  w.Notification = Recorded
+/** Whether a response is the 待接单 list the app reads to announce what waits (the order centre starts on 全部). */
+export const isWaitingList = (r: Response) =>
+  r.url().endsWith('/api/storeOrder/storeOrderPage') && (r.request().postDataJSON() as { type?: number } | null)?.type === 1
+
+/** Waits until the push channel of the page is open. */
+export const channelOpen = (page: Page) =>
+  page.waitForFunction(() => (window as unknown as { __sockets: WebSocket[] }).__sockets.some((s) => s.readyState === WebSocket.OPEN))
+
+/** The orders of the store waiting to be accepted now. */
+export function waitingOrders(backend: Backend, mobile = DEMO.mobile): string[] {
+  const rows = backend.ctx.db
+    .prepare('SELECT o.id FROM orders o JOIN stores s ON s.id = o.store_id WHERE s.mobile = ? AND o.order_status = 2')
+    .all(mobile) as Array<{ id: string }>
+  return rows.map((r) => r.id)
 }
 
-/** A phone-sized page of the app, signed in as `mobile` through the API with this installation's client id. */
+/** A phone that has announced these orders before (kept as the app keeps them), so that its start is quiet. */
+export async function announcedBefore(context: BrowserContext, orderIds: string[]): Promise<void> {
+  await context.addInitScript((ids) => {
+    if (sessionStorage.getItem('vm-e2e-announced')) return
+    sessionStorage.setItem('vm-e2e-announced', '1')
+    localStorage.setItem('vm:announced_orders', JSON.stringify({ v: Object.fromEntries(ids.map((id) => [id, Date.now()])) }))
+  }, orderIds)
+}
+
+/**
+ * A phone-sized page of the app, signed in as `mobile` through the API with this installation's client id;
+ * ready once its push channel is open and, signed in, the waiting orders were read for the start's announcement.
+ * Unless `announceWaiting`, the orders waiting so far count as announced on it before, so its start is quiet.
+ */
 export async function openPhone(
   browser: Browser,
   backend: Backend,
-  o: { mobile?: string; hash?: string; signedIn?: boolean; systemNotifications?: boolean } = {},
+  o: { mobile?: string; hash?: string; signedIn?: boolean; systemNotifications?: boolean; announceWaiting?: boolean } = {},
 ): Promise<Phone> {
   const context = await phoneContext(browser)
   const clientId = randomBytes(16).toString('hex')
   await context.addInitScript(recordPlaysAndSockets)
-  await context.addInitScript(recordNotifications, o.systemNotifications ?? false)
+  if (!o.announceWaiting) await announcedBefore(context, waitingOrders(backend, o.mobile))
+  if (o.systemNotifications) await context.grantPermissions(['notifications'], { origin: backend.url })
+  const announced = o.signedIn === false ? undefined : context.waitForEvent('response', isWaitingList)
   const { page, token } = o.signedIn === false
     ? { page: await openApp(context, backend, { hash: o.hash, clientId }), token: '' }
     : await openSignedIn(context, backend, { hash: o.hash, mobile: o.mobile, clientId })
-  // Connected once the push channel has said hello.
-  await page.waitForFunction(() => localStorage.getItem('velmora.push.last') !== null)
+  await channelOpen(page)
+  await announced
   return { context, page, token, clientId }
 }
 
@@ -82,7 +95,7 @@ export const dropConnection = (page: Page) =>
 
 export const plays = (page: Page) => page.evaluate(() => (window as unknown as { __plays: Array<{ src: string; at: number }> }).__plays)
 
-/** Waits until the phone has handled the push with this id (it remembers the last one it saw). */
+/** Waits until the phone has presented the push with this id (it keeps the newest one it acknowledged). */
 export async function handled(page: Page, push: PushResult): Promise<void> {
   if (!push.sent || push.id === undefined) throw new Error(`push not sent: ${push.reason}`)
   await page.waitForFunction((id) => Number(localStorage.getItem('velmora.push.last')) >= id, push.id)

@@ -9,6 +9,7 @@ import {
 } from './orderPhone'
 import { shot, toastSays } from './screenHelpers'
 import { framesDrawn } from './waits'
+import { controlled, shownNotifications, tapNotification } from './appShell'
 import { simulatorGoods } from '../devserver/dev/customerOrders'
 
 let backend: Backend
@@ -294,12 +295,13 @@ describe('other pushes', () => {
     await handled(page, changed.push)
     await handled(page, cancelled.push)
     expect(await plays(page)).toHaveLength(1)
-    expect(await page.locator('.push-banner').count()).toBe(0)
+    expect(await page.locator('.push-banner').allTextContents()).toEqual([])
 
+    // A new order (one never announced here) whose notification carries another type.
     const odd = await backend.post<{ data: { push: { sent: boolean; id: number } } }>('/dev/api/push', {
       storeId: 1,
       title: '看看这条',
-      content: { type: 55, orderId },
+      content: { type: 55, orderId: `${orderId}-odd` },
       payload: { type: 7, orderId },
     })
     await handled(page, odd.data.push)
@@ -312,17 +314,18 @@ describe('other pushes', () => {
     await phone.context.close()
   })
 
-  it('uses the system notification when allowed; tapping it opens the details', async () => {
+  it('uses the system notification when allowed, tagged by its order; tapping it opens the details', async () => {
     const phone = await openPhone(browser, backend, { systemNotifications: true })
     const { page } = phone
+    await controlled(page)
     const { orderId, push } = await customer(backend, 'order', { storeId: 1 })
     await handled(page, push)
-    const shown = await page.evaluate(() =>
-      (window as unknown as { __notifications: Array<{ title: string; options: { body: string; data: string } }> }).__notifications.map(
-        (n) => ({ title: n.title, body: n.options.body, data: n.options.data })))
-    expect(shown).toEqual([{ title: 'Velmora商家端', body: '您有一笔新订单，请及时处理', data: JSON.stringify({ type: 55, orderId }) }])
-    expect(await page.locator('.push-banner').count()).toBe(0)
-    await page.evaluate(() => (window as unknown as { __notifications: Array<{ onclick: () => void }> }).__notifications[0].onclick())
+    await page.waitForFunction(async () => (await (await navigator.serviceWorker.ready).getNotifications()).length === 1)
+    // Silent: the page in front plays the alert itself.
+    expect(await shownNotifications(page)).toEqual([
+      { title: 'Velmora商家端', tag: `order-${orderId}`, body: '您有一笔新订单，请及时处理', requireInteraction: false, silent: true },
+    ])
+    await tapNotification(phone.context, `order-${orderId}`)
     await details(page).getByRole('button', { name: '接单' }).waitFor()
     await phone.context.close()
   })
@@ -347,17 +350,17 @@ describe('other pushes', () => {
     await phone.context.close()
   })
 
-  it('a phone that lost its connection gets the order it missed once it is back', async () => {
+  it('a phone that lost its network gets the order it missed as soon as the network is back', async () => {
     const phone = await openPhone(browser, backend)
     const { page } = phone
+    await phone.context.setOffline(true)
     await dropConnection(page)
-    // The app retries after a second; the order comes while it is away, once the server has closed its side.
     await page.waitForFunction(() => (window as unknown as { __sockets: WebSocket[] }).__sockets[0].readyState === WebSocket.CLOSED)
-    const { push } = await customer(backend, 'order', { storeId: 1 })
+    await customer(backend, 'order', { storeId: 1 })
     expect(await plays(page)).toHaveLength(0)
-    await handled(page, push)
-    expect(await plays(page)).toHaveLength(1)
-    expect(await page.evaluate(() => (window as unknown as { __sockets: unknown[] }).__sockets.length)).toBe(2)
+    // Back online: no waiting on the retry timer.
+    await phone.context.setOffline(false)
+    await expect.poll(async () => (await plays(page)).length).toBe(1)
     await page.locator('.push-banner').first().waitFor()
     await phone.context.close()
   })

@@ -4,9 +4,9 @@ import { DEMO, openApp, openSignedIn, phoneContext, screenshot, useBackendAndBro
 import { startPushServiceStandIn, type StandInSubscription } from '../devserver/dev/pushStandIn'
 import { dialog, screen } from './screenHelpers'
 import { LOGIN, loginFromPrompt } from './signInSteps'
-import { shownNotifications, workerDevTools, workerReady } from './appShell'
-import { AUTOPLAY_FLAG, customer, dropConnection, handled, plays, recordPlaysAndSockets } from './orderPhone'
-import { transitionsEnded } from './waits'
+import { shownNotifications, workerDevTools, workerNotifications, workerReady } from './appShell'
+import { announcedBefore, AUTOPLAY_FLAG, channelOpen, customer, dropConnection, handled, isWaitingList, plays, recordPlaysAndSockets, waitingOrders } from './orderPhone'
+import { framesDrawn, transitionsEnded } from './waits'
 
 const env = useBackendAndBrowser({ browserArgs: [AUTOPLAY_FLAG] })
 const NEW_ORDER_TITLE = '您有一笔新订单，请及时处理'
@@ -16,6 +16,7 @@ async function phone(): Promise<{ context: BrowserContext; page: Page; clientId:
   const context = await phoneContext(env.browser)
   await context.grantPermissions(['notifications'], { origin: env.backend.url })
   await context.addInitScript(recordPlaysAndSockets)
+  await announcedBefore(context, waitingOrders(env.backend))
   await context.addInitScript(() => {
     const w = window as unknown as Record<string, unknown>
     const Real = window.Notification
@@ -31,8 +32,10 @@ async function phone(): Promise<{ context: BrowserContext; page: Page; clientId:
     w.Notification = PhoneNotification
   })
   const clientId = 'c0ffee' + Math.random().toString(16).slice(2, 12).padEnd(26, '0')
+  const announced = context.waitForEvent('response', isWaitingList)
   const { page } = await openSignedIn(context, env.backend, { clientId })
-  await page.waitForFunction(() => localStorage.getItem('velmora.push.last') !== null)
+  await channelOpen(page)
+  await announced
   await workerReady(page)
   return { context, page, clientId }
 }
@@ -44,7 +47,7 @@ function webPushOf(id: number, orderId: string, type = 55, title = NEW_ORDER_TIT
 }
 
 describe('Web Push delivered to the worker', () => {
-  it('with no window of the app open, shows one notification per order, titled and tagged, kept until handled', async () => {
+  it('with no window of the app open, shows one notification per order, titled and tagged, until a change ends it', async () => {
     const { context, page } = await phone()
     try {
       const blank = await context.newPage()
@@ -53,14 +56,10 @@ describe('Web Push delivered to the worker', () => {
       await devtools.deliver(webPushOf(9001, 'W1'))
       await devtools.deliver(webPushOf(9002, 'W1', 2, '订单信息有更新'))
       await devtools.deliver(webPushOf(9003, 'W2'))
-      const app = await context.newPage()
-      await app.goto(`${env.backend.url}/`)
-      await app.waitForFunction(async () => (await (await navigator.serviceWorker.ready).getNotifications()).length === 2)
-      const shown = await shownNotifications(app)
-      expect(shown.sort((a, b) => a.tag.localeCompare(b.tag))).toEqual([
-        // The change of order W1 replaced its new-order notification.
-        { title: '订单信息有更新', tag: 'order-W1', body: '订单号：W1', requireInteraction: false },
-        { title: NEW_ORDER_TITLE, tag: 'order-W2', body: '订单号：W2', requireInteraction: true },
+      // The change of order W1 closed its new-order notification instead of putting less in its place.
+      await expect.poll(async () => (await workerNotifications(context)).length).toBe(1)
+      expect(await workerNotifications(context)).toEqual([
+        { title: NEW_ORDER_TITLE, tag: 'order-W2', body: '订单号：W2', requireInteraction: true, silent: false },
       ])
       await devtools.close()
     } finally {
@@ -68,14 +67,19 @@ describe('Web Push delivered to the worker', () => {
     }
   })
 
-  it('with the app in front, alerts in the app (sound and banner) and shows no system notification', async () => {
+  it('with the app in front, alerts in the app (sound and banner) and still shows one silent notification per order', async () => {
     const { context, page } = await phone()
     try {
       const devtools = await workerDevTools(context, page, env.backend.url)
       await devtools.deliver(webPushOf(9101, 'V1'))
-      await page.locator('.push-banner', { hasText: NEW_ORDER_TITLE }).waitFor()
-      await page.waitForFunction(() => (window as unknown as { __plays: unknown[] }).__plays.length === 1)
-      expect(await shownNotifications(page)).toEqual([])
+      await devtools.deliver(webPushOf(9102, 'V2'))
+      // A repeat of V1: a new push naming the same order.
+      await devtools.deliver(webPushOf(9103, 'V1'))
+      await page.locator('.push-banner', { hasText: '您有2笔新订单，请及时处理' }).waitFor()
+      await page.waitForFunction(() => (window as unknown as { __plays: unknown[] }).__plays.length === 2)
+      await page.waitForFunction(async () => (await (await navigator.serviceWorker.ready).getNotifications()).length === 2)
+      const shown = await shownNotifications(page)
+      expect(shown.map((n) => [n.tag, n.silent]).sort()).toEqual([['order-V1', true], ['order-V2', true]])
       await devtools.close()
     } finally {
       await context.close()
@@ -96,9 +100,10 @@ describe('Web Push delivered to the worker', () => {
       await devtools.deliver(webPushOf(second.push.id ?? 0, second.orderId))
       await page.waitForFunction(() => (window as unknown as { __plays: unknown[] }).__plays.length === 2)
       await handled(page, second.push)
-      await page.locator('.push-banner').nth(1).waitFor()
       expect(await plays(page)).toHaveLength(2)
-      expect(await page.locator('.push-banner').count()).toBe(2)
+      // One banner for both, and one notification per order.
+      await page.locator('.push-banner', { hasText: '您有2笔新订单，请及时处理' }).waitFor()
+      expect((await shownNotifications(page)).map((n) => n.tag).sort()).toEqual([`order-${first.orderId}`, `order-${second.orderId}`].sort())
       await devtools.close()
     } finally {
       await context.close()
@@ -130,18 +135,25 @@ describe('a tapped notification', () => {
     }
   })
 
-  it('opens a window that carries the tap when none was open, straight into the details', async () => {
+  it('opens a window that carries the tap when none was open, straight into the details, with no second alert', async () => {
     const { context, page } = await phone()
     try {
-      const placed = await customer(env.backend, 'order', { storeId: 1 })
       await page.close()
+      // The order comes while the app is closed: only the worker's notification shows it.
+      const placed = await customer(env.backend, 'order', { storeId: 1 })
       const payload = JSON.stringify({ type: 55, orderId: placed.orderId })
       const app = await context.newPage()
-      await app.goto(`${env.backend.url}/?pushTap=${encodeURIComponent(payload)}`)
+      const announced = app.waitForResponse(isWaitingList)
+      await app.goto(`${env.backend.url}/?pushTap=${encodeURIComponent(payload)}&pushTapId=${placed.push.id}`)
       await screen(app, 'pages/orderList/orderdetails').waitFor()
       const url = new URL(app.url())
       expect(url.search).toBe('')
       expect(url.hash).toContain('fromType=1')
+      // Neither the backend's copy of the push nor the waiting list alerts it again.
+      await announced
+      await handled(app, placed.push)
+      await framesDrawn(app)
+      expect([await plays(app), await app.locator('.push-banner').count()]).toEqual([[], 0])
     } finally {
       await context.close()
     }

@@ -7,13 +7,14 @@ export const StorageName = {
   /** The phone's own choices, kept across sign-out (see DEVICE_KEYS). */
   PUSH_DECLINED: 'push_declined',
   SYSTEM_NOTICE_OFF: 'system_notice_off',
-  REPEAT_ALERT: 'repeat_alert',
+  /** Orders this phone announced, for the store signed in (see `app/announcedOrders.ts`). */
+  ANNOUNCED_ORDERS: 'announced_orders',
   /** Last replies of the screens that open without a network (the order list, the store home). */
   LAST_REPLIES: 'last_replies',
 } as const
 
 /** Keys that belong to the phone, not to the signed-in store: sign-out and cancellation keep them. */
-export const DEVICE_KEYS = [StorageName.PUSH_DECLINED, StorageName.SYSTEM_NOTICE_OFF, StorageName.REPEAT_ALERT] as const
+export const DEVICE_KEYS = [StorageName.PUSH_DECLINED, StorageName.SYSTEM_NOTICE_OFF] as const
 
 export const EventKey = {
   UPDATE_USER_INFO: 'update_user_info',
@@ -24,6 +25,8 @@ export const EventKey = {
   MEMBER_LIST_UPDATE: 'member_list_update',
   LIST_UPDATE: 'Listupdate',
   SELECT_ACCOUNT: 'Selectaccount',
+  /** The order centre shows its 待接单 tab (a tap on an alert of several orders). */
+  SHOW_WAITING_ORDERS: 'show_waiting_orders',
 } as const
 
 export type EventName = (typeof EventKey)[keyof typeof EventKey]
@@ -37,6 +40,7 @@ export const EventMsg: Record<Exclude<EventName, 'Selectaccount'>, string> = {
   update_store_goods_list: '门店商品列表更新',
   member_list_update: '卡包信息更新',
   Listupdate: '列表更新',
+  show_waiting_orders: '待接单',
 }
 
 export const AgreementCode = {

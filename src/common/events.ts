@@ -15,6 +15,7 @@ export interface EventPayloads {
   update_store_goods_list: Notice
   member_list_update: Notice
   Listupdate: Notice
+  show_waiting_orders: Notice
   /** The account chosen on the accounts screen, for the withdrawal screen below it. */
   Selectaccount: { msg: WithdrawalAccount }
 }

@@ -163,6 +163,34 @@ export interface PushMessage {
   title?: string
   content?: unknown
   payload?: unknown
+  /** The channel's id of a received push: acknowledged once its alert was presented. */
+  id?: number
+  /**
+   * A system notification of this push is on show already: 'alerted' when it sounded (no window was in front),
+   * 'silent' when the window in front is to play the alert itself.
+   */
+  systemNotice?: 'alerted' | 'silent'
+}
+
+/** What a local notification is tied to: its push and the order whose tag it carries (one per order). */
+export interface LocalNotice {
+  id?: number
+  orderId?: string
+  /** A tag of its own for a notice that stands for several orders. */
+  tag?: string
+}
+
+/** The one in-app banner; a newer text takes its place. */
+export interface BannerView {
+  text: string
+  onTap(): void
+}
+
+export interface BannerHandle {
+  update(view: BannerView): void
+  remove(): void
+  /** Whether it is still on the page (it leaves by itself after a few seconds, or swiped away). */
+  shown(): boolean
 }
 
 /** 'unsupported': this phone cannot be alerted while the app is closed (e.g. Safari outside the home screen). */
@@ -178,9 +206,24 @@ export interface PushPort {
   /** The phone system whose message shape this push service delivers; the running system's when absent. */
   readonly contentShape?: PlatformName
   clientId(): Promise<string>
+  /** Pushes as they arrive once the channel is caught up. */
   onReceive(handler: (msg: PushMessage) => void): void
+  /**
+   * At each (re)connection, once the backend has handed over what it held for this phone: those pushes
+   * (already seen ones left out), for the app to announce together. Without this handler they are received one by one.
+   */
+  onCaughtUp(handler: (held: PushMessage[]) => void): void
+  /** The alert of push `id` was presented (or it needed none): the backend drops this phone's copy. */
+  ack(id: number): void
+  /** Connects again at once (the page came back to the front, was resumed or found its network). */
+  reconnect(): void
   onClick(handler: (msg: PushMessage) => void): void
-  createLocalNotification(text: string, payload: unknown): void
+  /** A system notification where the phone allows one; false when it could not be shown. */
+  createLocalNotification(text: string, payload: unknown, notice?: LocalNotice): boolean
+  /** Closes the system notifications shown for an order (by page or worker), or every one of the app's. */
+  closeNotifications(orderId?: string): Promise<void>
+  /** The in-app banner. */
+  showBanner(view: BannerView): BannerHandle
   /** Whether the system lets this app alert while it is closed. */
   permission(): PushPermission
   /** Asks for permission (call it from a tap) and subscribes with the server's key; null when refused or impossible. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { settings } from '@/app/settings'
-import { notice, readWebPush, tapUrl, TAP_PARAM, type WebPushData } from './pushNotice'
+import { endsOrderNotice, notice, readTap, readWebPush, TAP_ID_PARAM, tapUrl, TAP_PARAM, type WebPushData } from './pushNotice'
 
 const push = (id: number, content: unknown, title = '您有一笔新订单，请及时处理'): WebPushData => ({
   id,
@@ -33,11 +33,26 @@ describe('the system notification of a push', () => {
     expect(title).toBe('您有一笔新订单，请及时处理')
     expect(options).toMatchObject({ body: '订单号：D1001', tag: 'order-D1001', renotify: true, requireInteraction: true })
     expect(options.badge).toMatch(/badge/)
-    expect(options.vibrate.length).toBeGreaterThan(0)
+    expect(options.vibrate?.length).toBeGreaterThan(0)
+  })
+
+  it('is silent under the same tag when a window in front plays the alert: no sound again, no vibration', () => {
+    const { options } = notice(push(3, { type: 55, orderId: 'D1001', repeat: 2 }), 'App', true)
+    expect(options).toMatchObject({ tag: 'order-D1001', silent: true, renotify: false, requireInteraction: true })
+    // The browser refuses a silent notification that names a vibration at all.
+    expect('vibrate' in options).toBe(false)
   })
 
   it.each([
-    ['a change of the same order replaces its notification', { type: 2, orderId: 'D1001' }, 'order-D1001', false],
+    [{ type: 2, orderId: 'D1001' }, 'D1001'],
+    [{ type: 56, orderId: 7 }, '7'],
+    [{ type: 55, orderId: 'D1001' }, undefined],
+    [{ type: 2 }, undefined],
+  ])('a change of an order ends its notification instead of replacing it: %j', (content, ended) => {
+    expect(endsOrderNotice(push(1, content))).toBe(ended)
+  })
+
+  it.each([
     ['a type given as a text still counts', { type: '55', orderId: 7 }, 'order-7', true],
     ['a push without an order is tagged by its id', { type: 99 }, 'push-4', false],
     ['a content that is no JSON object', 'plain', 'push-4', false],
@@ -53,8 +68,19 @@ describe('the system notification of a push', () => {
   })
 })
 
-it('carries a tap into a newly opened window through its address', () => {
-  const url = new URL(tapUrl('https://shop.test/', '{"type":55,"orderId":"A&B"}'))
-  expect(url.pathname).toBe('/')
-  expect(url.searchParams.get(TAP_PARAM)).toBe('{"type":55,"orderId":"A&B"}')
+describe('a tapped notification', () => {
+  it('carries its payload and push id into a newly opened window through its address', () => {
+    const url = new URL(tapUrl('https://shop.test/', '{"type":55,"orderId":"A&B"}', 12))
+    expect(url.pathname).toBe('/')
+    expect(url.searchParams.get(TAP_PARAM)).toBe('{"type":55,"orderId":"A&B"}')
+    expect(url.searchParams.get(TAP_ID_PARAM)).toBe('12')
+  })
+
+  it.each([
+    ['a push', push(4, { type: 55 }), { id: 4, payload: '{"type":55}' }],
+    ['a notice for several orders, with no push of its own', { message: { payload: '{"waiting":3}' } }, { payload: '{"waiting":3}' }],
+    ['anything else', 'x', { payload: '' }],
+  ])('reads the tap of %s', (_name, data, tapped) => {
+    expect(readTap(data)).toEqual(tapped)
+  })
 })

@@ -13,6 +13,8 @@ import { PAGE_SIZE, readOrder, STATUS_TABS } from './orderList'
 import type { OrderRecord } from './types'
 import { checkForUpdate, type UpdateView } from './versionCheck'
 
+const WAITING_TAB = STATUS_TABS.findIndex((t) => t.text === '待接单')
+
 /** The order centre: the status tabs, their paged orders and the app update shown above them. */
 export function useOrderCentre() {
   const tabIndex = ref(0)
@@ -63,6 +65,7 @@ export function useOrderCentre() {
 
   useEvent(EventKey.UPDATE_USER_INFO, refresh)
   useEvent(EventKey.UPDATE_ORDER_LIST, refresh)
+  useEvent(EventKey.SHOW_WAITING_ORDERS, () => selectTab(WAITING_TAB))
   useEvent(EventKey.UPDATE_USER_MESSAGE_ON, () => {
     if (isLogin()) void updateUserInfo(undefined, { overlay: onTop() })
   })

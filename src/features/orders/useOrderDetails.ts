@@ -1,5 +1,5 @@
 import { computed, reactive, ref } from 'vue'
-import { endRepeat } from '@/app/repeatAlert'
+import { endOrderAlert } from '@/app/orderAlert'
 import { settle } from '@/common/api/request'
 import { updateUserInfo } from '@/common/cacheHelper'
 import { EventKey } from '@/common/constant'
@@ -66,7 +66,7 @@ export function useOrderDetails() {
   /** The screen opens with `orderId` and `fromType` (1 the list or a push, 2 the scanner). */
   function open(query: Record<string, string | undefined>): void {
     orderId.value = query.orderId ?? ''
-    endRepeat(orderId.value, 'opened')
+    endOrderAlert(orderId.value)
     fromType.value = query.fromType
     void load()
   }
@@ -89,7 +89,7 @@ export function useOrderDetails() {
 
   function tap(action: OrderAction): void {
     if (action === 'accept') {
-      endRepeat(orderId.value, 'accepted')
+      endOrderAlert(orderId.value)
       void act(() => orderApi.accept(orderId.value), '订单已接单', false)
     }
     else if (action === 'verify') void act(() => orderApi.verify(orderId.value), '服务已结束', true)
@@ -109,7 +109,7 @@ export function useOrderDetails() {
     }
     reasonOpen.value = false
     if (pending.value === 'refuse') {
-      endRepeat(orderId.value, 'refused')
+      endOrderAlert(orderId.value)
       if (await act(() => orderApi.refuse({ orderId: orderId.value, reason: text }), '订单已拒接', true)) reason.value = ''
       return
     }

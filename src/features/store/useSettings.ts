@@ -7,7 +7,6 @@ import { STORE_SIDE } from '@/common/constant'
 import { back, push, type Query } from '@/app/navigation'
 import type { PagePath } from '@/app/screens'
 import { closeAccount, HOME_SCREEN_GUIDE, needsHomeScreenGuide, setSystemNotice, systemNoticeOn } from '@/features/account/session'
-import { repeatAlertOn, setRepeatAlert } from '@/app/repeatAlert'
 import { storeApi } from './api'
 import { flippedNotice, isPushOn, SERVICE_PHONE_CODE } from './settings'
 
@@ -18,7 +17,6 @@ export function useSettings() {
   let pushBusy = false
   const homeScreenGuide = needsHomeScreenGuide()
   const canNotify = platform.push.permission() !== 'unsupported'
-  const repeatOn = ref(repeatAlertOn())
   let noticeBusy = false
 
   async function toggleSystemNotice(on: boolean): Promise<void> {
@@ -29,11 +27,6 @@ export function useSettings() {
     } finally {
       noticeBusy = false
     }
-  }
-
-  function toggleRepeat(on: boolean): void {
-    setRepeatAlert(on)
-    repeatOn.value = on
   }
 
   function showGuide(): void {
@@ -73,8 +66,8 @@ export function useSettings() {
   }
 
   return {
-    pushOn, homeScreenGuide, canNotify, systemNoticeOn, repeatOn,
-    toggleSystemNotice, toggleRepeat, showGuide, open, callService, togglePush, cancelAccount,
+    pushOn, homeScreenGuide, canNotify, systemNoticeOn,
+    toggleSystemNotice, showGuide, open, callService, togglePush, cancelAccount,
   }
 }
 

@@ -1,6 +1,6 @@
 import type { Platform } from '../index'
 import type {
-  AudioPlayer, DialogOptions, HttpReply, NetworkType, PickedImage, PlatformName, PostOptions, PushMessage, PushPermission,
+  AudioPlayer, DialogOptions, HttpReply, LocalNotice, NetworkType, PickedImage, PlatformName, PostOptions, PushMessage, PushPermission,
   PushSubscriptionInfo, StoredValue,
   ToastOptions, UploadOptions,
 } from '../types'
@@ -19,13 +19,20 @@ export function createFakePlatform() {
   const loading = { visible: false, text: '', mask: false, shows: 0 }
   const calls: FakeCall[] = []
   const players: Array<{ src: string; played: boolean; stopped: boolean }> = []
-  const notifications: Array<{ text: string; payload: unknown }> = []
+  const notifications: Array<{ text: string; payload: unknown; notice?: LocalNotice; closed?: boolean }> = []
+  const banners: Array<{ text: string; onTap: () => void; removed: boolean }> = []
+  const acks: number[] = []
   const keyboard = new Set<(height: number) => void>()
   const keyListeners = new Set<(key: string) => boolean>()
   const history = { entries: [{ state: null as unknown, hash: '' }], index: 0, pops: new Set<(state: unknown) => void>() }
   const onlineListeners = new Set<(online: boolean) => void>()
   const shell = { onUpdate: undefined as (() => void) | undefined, updates: 0 }
-  const pushHandlers = { receive: [] as Array<(m: PushMessage) => void>, click: [] as Array<(m: PushMessage) => void> }
+  const pushHandlers = {
+    receive: [] as Array<(m: PushMessage) => void>,
+    caughtUp: [] as Array<(held: PushMessage[]) => void>,
+    click: [] as Array<(m: PushMessage) => void>,
+    reconnects: 0,
+  }
   const state = {
     platform: 'android' as PlatformName,
     network: 'wifi' as NetworkType,
@@ -176,8 +183,24 @@ export function createFakePlatform() {
     push: {
       clientId: () => Promise.resolve(state.clientId),
       onReceive: (h) => void pushHandlers.receive.push(h),
+      onCaughtUp: (h) => void pushHandlers.caughtUp.push(h),
+      ack: (id) => void acks.push(id),
+      reconnect: () => void pushHandlers.reconnects++,
       onClick: (h) => void pushHandlers.click.push(h),
-      createLocalNotification: (text, payload) => void notifications.push({ text, payload }),
+      createLocalNotification(text, payload, notice) {
+        notifications.push(notice ? { text, payload, notice } : { text, payload })
+        return state.pushPermission === 'granted'
+      },
+      async closeNotifications(orderId) {
+        for (const n of notifications) if (orderId === undefined || n.notice?.orderId === orderId) n.closed = true
+      },
+      showBanner(view) {
+        const live = banners.find((b) => !b.removed)
+        const banner = live ?? { ...view, removed: false }
+        if (live) Object.assign(live, view)
+        else banners.push(banner)
+        return { update: (v) => void Object.assign(banner, v), remove: () => void (banner.removed = true), shown: () => !banner.removed }
+      },
       permission: () => state.pushPermission,
       async subscribe(serverKey) {
         state.subscribeKeys.push(serverKey)
@@ -216,6 +239,8 @@ export function createFakePlatform() {
     calls,
     players,
     notifications,
+    banners,
+    acks,
     pushHandlers,
     state,
     /** Plays the on-screen keyboard opening or closing. */

@@ -24,8 +24,19 @@ export function createLazyPush(): PushPort {
     contentShape: WEB_PUSH_SHAPE,
     clientId: async () => (await port()).clientId(),
     onReceive: (handler) => run('receiving', (p) => p.onReceive(handler)),
+    onCaughtUp: (handler) => run('catching up', (p) => p.onCaughtUp(handler)),
+    ack: (id) => run('an acknowledgement', (p) => p.ack(id)),
+    reconnect: () => run('reconnecting', (p) => p.reconnect()),
     onClick: (handler) => run('taps', (p) => p.onClick(handler)),
-    createLocalNotification: (text, payload) => run('a notification', (p) => p.createLocalNotification(text, payload)),
+    // Until the code is there nothing can be shown; the alert's caller falls back to what it has.
+    createLocalNotification: (text, payload, notice) => (loaded ? loaded.createLocalNotification(text, payload, notice) : false),
+    closeNotifications: async (orderId) => (await port()).closeNotifications(orderId),
+    showBanner: (view) => {
+      if (loaded) return loaded.showBanner(view)
+      let handle: ReturnType<PushPort['showBanner']> | undefined
+      run('a banner', (p) => void (handle = p.showBanner(view)))
+      return { update: (v) => handle?.update(v), remove: () => handle?.remove(), shown: () => handle?.shown() ?? true }
+    },
     permission: pushPermission,
     subscribe: async (serverKey) => (await port()).subscribe(serverKey),
     unsubscribe: async () => (await port()).unsubscribe(),

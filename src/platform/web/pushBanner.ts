@@ -1,66 +1,105 @@
-// The in-app notification banner, for browsers where system notifications are not allowed.
+// The in-app banner of new orders: one at a time, over the title bar (the order centre's holds no control), so
+// the status tabs and the list below stay free to tap. It leaves by itself or when swiped away.
+import type { BannerHandle, BannerView } from '../types'
+
 const STYLE_ID = 'push-banner-style'
-const SHOW_MS = 8000
-const MAX_SHOWN = 3
+export const BANNER_SHOW_MS = 5000
+/** A drag this far (up or sideways) sends the banner away instead of tapping it. */
+const SWIPE_PX = 40
 
 const CSS = `
-.push-banners{position:fixed;left:8px;right:8px;top:calc(8px + env(safe-area-inset-top));z-index:3000;
-  display:flex;flex-direction:column;gap:8px;pointer-events:none}
-.push-banner{pointer-events:auto;display:flex;gap:10px;align-items:center;padding:12px 14px;border-radius:14px;
-  background:rgba(255,255,255,.97);box-shadow:0 6px 24px rgba(0,0,0,.18);cursor:pointer;
-  animation:push-banner-in .25s ease-out;font-size:14px;color:#222;text-align:left}
-.push-banner__icon{flex:none;width:36px;height:36px;border-radius:9px;background:#c03d0f;color:#fff;
-  display:flex;align-items:center;justify-content:center;font-weight:bold;font-size:18px}
-.push-banner__body{min-width:0;flex:1}
-.push-banner__app{font-size:12px;color:#666;margin-bottom:2px}
-.push-banner__text{font-weight:600;overflow:hidden;text-overflow:ellipsis;display:-webkit-box;-webkit-line-clamp:2;
-  -webkit-box-orient:vertical;word-break:break-all}
-@keyframes push-banner-in{from{transform:translateY(-120%);opacity:0}to{transform:none;opacity:1}}`
+.push-banner{position:fixed;top:env(safe-area-inset-top);left:48px;right:48px;height:44px;z-index:3000;box-sizing:border-box;
+  display:flex;gap:8px;align-items:center;padding:0 12px;border-radius:0 0 12px 12px;touch-action:none;
+  background:rgba(255,255,255,.98);box-shadow:0 4px 16px rgba(0,0,0,.18);cursor:pointer;
+  animation:push-banner-in .2s ease-out;font-size:14px;line-height:1.2;color:#222;text-align:left}
+.push-banner__icon{flex:none;width:24px;height:24px;border-radius:6px;background:#c03d0f;color:#fff;
+  display:flex;align-items:center;justify-content:center;font-weight:bold;font-size:14px}
+.push-banner__text{min-width:0;flex:1;font-weight:600;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
+@keyframes push-banner-in{from{transform:translateY(-100%);opacity:0}to{transform:none;opacity:1}}`
 
-function container(): HTMLElement {
-  if (!document.getElementById(STYLE_ID)) {
-    const style = document.createElement('style')
-    style.id = STYLE_ID
-    style.textContent = CSS
-    document.head.appendChild(style)
-  }
-  let box = document.querySelector<HTMLElement>('.push-banners')
-  if (!box) {
-    box = document.createElement('div')
-    box.className = 'push-banners'
-    document.body.appendChild(box)
-  }
-  return box
+let current: { el: HTMLElement; handle: BannerHandle } | undefined
+
+function addStyle(): void {
+  if (document.getElementById(STYLE_ID)) return
+  const style = document.createElement('style')
+  style.id = STYLE_ID
+  style.textContent = CSS
+  document.head.appendChild(style)
 }
 
-/** Shows a banner at the top of the page; a tap on it calls onTap and removes it. */
-export function showPushBanner(appName: string, text: string, onTap: () => void): void {
-  const box = container()
-  const banner = document.createElement('div')
-  banner.className = 'push-banner'
-  banner.setAttribute('role', 'alert')
+/** Follows a drag on the banner; a long enough one removes it, a short one is a tap. */
+function swipeAway(el: HTMLElement, remove: () => void): { swiped: () => boolean } {
+  let from: { x: number; y: number } | undefined
+  let moved = false
+  el.addEventListener('pointerdown', (e) => {
+    from = { x: e.clientX, y: e.clientY }
+    moved = false
+  })
+  el.addEventListener('pointermove', (e) => {
+    if (!from) return
+    const dx = e.clientX - from.x
+    const dy = Math.min(0, e.clientY - from.y)
+    if (Math.abs(dx) > 6 || dy < -6) moved = true
+    el.style.transform = `translate(${dx}px, ${dy}px)`
+    el.style.opacity = String(Math.max(0.2, 1 - Math.max(Math.abs(dx), -dy) / 160))
+  })
+  const end = (e: PointerEvent) => {
+    if (!from) return
+    const gone = Math.abs(e.clientX - from.x) > SWIPE_PX || from.y - e.clientY > SWIPE_PX
+    from = undefined
+    if (gone) remove()
+    else {
+      el.style.transform = ''
+      el.style.opacity = ''
+    }
+  }
+  el.addEventListener('pointerup', end)
+  el.addEventListener('pointercancel', end)
+  return { swiped: () => moved }
+}
+
+/** Shows the banner, or puts this text in the one on show; a tap on it calls onTap and removes it. */
+export function showPushBanner(appName: string, view: BannerView): BannerHandle {
+  if (current?.handle.shown()) {
+    current.handle.update(view)
+    return current.handle
+  }
+  addStyle()
+  const el = document.createElement('div')
+  el.className = 'push-banner'
+  el.setAttribute('role', 'alert')
   const icon = document.createElement('div')
   icon.className = 'push-banner__icon'
   icon.textContent = appName.slice(0, 1)
-  const body = document.createElement('div')
-  body.className = 'push-banner__body'
-  const app = document.createElement('div')
-  app.className = 'push-banner__app'
-  app.textContent = `${appName} · 现在`
+  icon.setAttribute('aria-hidden', 'true')
   const line = document.createElement('div')
   line.className = 'push-banner__text'
-  line.textContent = text
-  body.append(app, line)
-  banner.append(icon, body)
+  el.append(icon, line)
+  let onTap = view.onTap
+  let timer: ReturnType<typeof setTimeout> | undefined
   const remove = () => {
     clearTimeout(timer)
-    banner.remove()
+    el.remove()
+    if (current?.el === el) current = undefined
   }
-  const timer = setTimeout(remove, SHOW_MS)
-  banner.addEventListener('click', () => {
+  const drag = swipeAway(el, remove)
+  el.addEventListener('click', () => {
+    if (drag.swiped()) return
     remove()
     onTap()
   })
-  box.prepend(banner)
-  while (box.children.length > MAX_SHOWN) box.lastElementChild?.remove()
+  const handle: BannerHandle = {
+    update(next) {
+      line.textContent = next.text
+      onTap = next.onTap
+      clearTimeout(timer)
+      timer = setTimeout(remove, BANNER_SHOW_MS)
+    },
+    remove,
+    shown: () => el.isConnected,
+  }
+  handle.update(view)
+  document.body.appendChild(el)
+  current = { el, handle }
+  return handle
 }

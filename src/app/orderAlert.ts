@@ -1,0 +1,92 @@
+// Presents a new-order alert: the sound, the banner and the system notification, then tells the backend it
+// was presented. Later steps of the alert (a spoken line, an unlock for a refused sound) hook in by `onAlertSound`.
+import { platform } from '@/platform'
+import { markAnnounced, noteAlerting } from './announcedOrders'
+import { bannerFor, dropFromBanner } from './orderBanner'
+import { settings } from './settings'
+import ownAlertTone from '@/static/sounds/new-order.mp3?url'
+
+export interface OrderAlert {
+  /** The pushes it presents, acknowledged once it was. */
+  ids: number[]
+  orderIds: string[]
+  /** The banner's and the notification's text. */
+  text: string
+  /** What a tap on its notification brings back. */
+  payload: unknown
+  /** What a tap on its banner does. */
+  onTap(): void
+  /** The system notification stands already: 'alerted' sounded it too, so nothing more plays here. */
+  systemNotice?: 'alerted' | 'silent'
+}
+
+/** A refused sound still counts as presented: the banner and the notification are on show. */
+type SoundListener = (alert: OrderAlert, played: boolean) => void
+const soundListeners: SoundListener[] = []
+
+/** After each alert's sound started, or was refused by the browser. */
+export function onAlertSound(listener: SoundListener): void {
+  soundListeners.push(listener)
+}
+
+/** A sound that neither starts nor fails this long is given up on; the banner already shows. */
+const SOUND_WAIT_MS = 3000
+
+export function alertSoundUrl(): string {
+  return settings.alertSoundUrl || ownAlertTone
+}
+
+/** Each alert gets its own player, so two pushes in a row sound twice, overlapping. Resolves whether it started. */
+function playAlert(): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), SOUND_WAIT_MS)))
+  let started: Promise<boolean>
+  try {
+    started = platform.audio
+      .createPlayer(alertSoundUrl())
+      .play()
+      .then(
+        () => true,
+        (err: unknown) => {
+          console.warn('alert sound did not play', err)
+          return false
+        },
+      )
+  } catch (err) {
+    console.warn('alert sound could not start', err)
+    started = Promise.resolve(false)
+  }
+  return Promise.race([started, late]).finally(() => clearTimeout(timer))
+}
+
+/** Presented: kept as announced, and the backend may drop this phone's copies. */
+function presented(alert: OrderAlert): void {
+  markAnnounced(alert.orderIds)
+  for (const id of alert.ids) platform.push.ack(id)
+}
+
+export async function presentAlert(alert: OrderAlert): Promise<void> {
+  if (alert.systemNotice === 'alerted') return presented(alert)
+  noteAlerting(alert.orderIds)
+  bannerFor({ orderIds: alert.orderIds, text: alert.text, onTap: alert.onTap })
+  if (alert.systemNotice !== 'silent') {
+    const one = alert.orderIds.length === 1
+    platform.push.createLocalNotification(alert.text, alert.payload, one ? { id: alert.ids[0], orderId: alert.orderIds[0] } : { tag: 'orders-waiting' })
+  }
+  const played = await playAlert()
+  presented(alert)
+  for (const listener of [...soundListeners]) {
+    try {
+      listener(alert, played)
+    } catch (err) {
+      console.error('alert sound listener failed', err)
+    }
+  }
+}
+
+/** The order was opened, accepted, refused or cancelled (here or on another phone): its alert ends here. */
+export function endOrderAlert(orderId: string): void {
+  if (!orderId) return
+  dropFromBanner(orderId)
+  platform.push.closeNotifications(orderId).catch((err: unknown) => console.warn('closing the order notification failed', err))
+}

@@ -16,8 +16,11 @@ async function tab(o: { signedIn: boolean; hash?: string; beforeOpen?: (context:
   const asked: Array<{ body: unknown; fromDocument: boolean }> = []
   cdp.on('Network.requestWillBeSent', (e) => {
     if (!e.request.url.endsWith(ORDER_PAGE)) return
+    const body: unknown = JSON.parse(e.request.postData ?? 'null')
+    // The 待接单 orders the push channel reads to announce what waits (these tests never open that tab).
+    if ((body as { type?: number } | null)?.type === 1) return
     const frames = e.initiator.stack?.callFrames ?? []
-    asked.push({ body: JSON.parse(e.request.postData ?? 'null'), fromDocument: frames.some((f) => f.url === `${env.backend.url}/`) })
+    asked.push({ body, fromDocument: frames.some((f) => f.url === `${env.backend.url}/`) })
   })
   const responses: Response[] = []
   page.on('response', (r) => void responses.push(r))

@@ -45,6 +45,9 @@ describe('agreement screen', () => {
       '<svg><animate onbegin="window.__ranSvg = 1" attributeName="x" dur="1s"></animate></svg>',
       '<iframe srcdoc="<script>parent.__ranFrame = 1</script>"></iframe>',
       '<div style="position:fixed;inset:0;background:red" id="cover">遮罩</div>',
+      '<div id="lifted" style="position:relative;top:-400px;left:-20px;z-index:9;transform:translateY(-50px);margin-top:-300px;margin-bottom:8px;color:blue">上移</div>',
+      '<p id="backdrop" style="background-image:url(javascript:alert(1));color:green">背景</p>',
+      '<img id="data-pic" src="data:image/svg+xml,%3Csvg%20xmlns=%22http://www.w3.org/2000/svg%22/%3E" alt="">',
       '<form action="https://evil.test"><input name="pwd" placeholder="请输入密码"></form>',
     ].join('')
     env.backend.ctx.db.prepare("UPDATE agreements SET content_html = ? WHERE code = '13'").run(hostile)
@@ -71,7 +74,11 @@ describe('agreement screen', () => {
     await expect(text.locator('#web-link').getAttribute('rel')).resolves.toBe('noopener noreferrer')
     // Fixed-position content stays in the flow of the text instead of covering the app.
     await expect(text.locator('#cover').evaluate((el) => getComputedStyle(el).position)).resolves.toBe('static')
-    await expect(text.locator('#cover').getAttribute('style')).resolves.toBe('inset: 0px; background: red;')
+    await expect(text.locator('#cover').getAttribute('style')).resolves.toBe('background: red;')
+    // Nor may it be moved from its place by offsets, layers, transforms or negative margins.
+    await expect(text.locator('#lifted').getAttribute('style')).resolves.toBe('margin-bottom: 8px; color: blue;')
+    await expect(text.locator('#backdrop').getAttribute('style')).resolves.toBe('color: green;')
+    await expect(text.locator('#data-pic').getAttribute('src')).resolves.toBeNull()
     await context.close()
     // The page's policy blocks the hostile handlers as well: those refusals are this test's own, and only those.
     const refused = cspViolations.splice(0)

@@ -67,3 +67,23 @@ describe('the app page', () => {
     await app.close()
   })
 })
+
+describe('every other page', () => {
+  it.each(['/dev/', '/dev/customer', '/dev/sms', '/dev/chat', '/dev/signin?provider=weixin&origin=http%3A%2F%2F127.0.0.1%3A8787'])(
+    '%s carries its own policy: framed by this origin only, its inline code by hash only',
+    async (url) => {
+      const { app } = await buildApp({})
+      const res = await app.inject({ method: 'GET', url })
+      expect(res.statusCode).toBe(200)
+      const policy = directives(String(res.headers['content-security-policy']))
+      expect(policy['frame-ancestors']).toEqual(["'self'"])
+      expect(policy['object-src']).toEqual(["'none'"])
+      expect(policy['script-src']).not.toContain("'unsafe-inline'")
+      const handlers = [...res.body.matchAll(/\son[a-z]+=(?:"([^"]*)"|'([^']*)')/g)].map((m) =>
+        (m[1] ?? m[2]).replaceAll('&quot;', '"').replaceAll('&#39;', "'").replaceAll('&amp;', '&'),
+      )
+      for (const h of handlers) expect(policy['script-src']).toContain(`'sha256-${createHash('sha256').update(h).digest('base64')}'`)
+      await app.close()
+    },
+  )
+})

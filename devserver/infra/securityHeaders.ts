@@ -10,11 +10,13 @@ export interface SecurityOptions {
   publicOrigin?: string
 }
 
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`
+
 const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi
 
 /** The CSP hash sources of the inline scripts of an HTML page. */
 export function inlineScriptHashes(html: string): string[] {
-  return [...html.matchAll(INLINE_SCRIPT)].map((m) => `'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`)
+  return [...html.matchAll(INLINE_SCRIPT)].map((m) => sha256(m[1]))
 }
 
 /**
@@ -44,6 +46,31 @@ export function appPolicy(host: string | undefined, hashes: string[], publicOrig
   ].join('; ')
 }
 
+const INLINE_HANDLER = /\son[a-z]+\s*=\s*(?:"([^"]*)"|'([^']*)')/gi
+const ENTITIES: Record<string, string> = { '&amp;': '&', '&lt;': '<', '&gt;': '>', '&quot;': '"', '&#39;': "'", '&#x27;': "'" }
+
+/**
+ * The policy of the server's other pages (the /dev/ console and its simulators): their own inline scripts and
+ * event handlers by hash, nothing from elsewhere, framed only by this origin.
+ */
+export function pagePolicy(html: string): string {
+  const handlers = [...html.matchAll(INLINE_HANDLER)].map((m) =>
+    sha256((m[1] ?? m[2]).replace(/&(?:amp|lt|gt|quot|#39|#x27);/g, (e) => ENTITIES[e] ?? e)),
+  )
+  const scripts = [...inlineScriptHashes(html), ...(handlers.length ? ["'unsafe-hashes'", ...new Set(handlers)] : [])]
+  return [
+    "default-src 'self'",
+    `script-src 'self'${scripts.length ? ' ' + scripts.join(' ') : ''}`,
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "connect-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    "frame-ancestors 'self'",
+  ].join('; ')
+}
+
 /** The origin of a PUBLIC_URL-style address, or undefined when it is not an http(s) address. */
 export function originOf(url: string | undefined): string | undefined {
   if (!url) return undefined
@@ -57,8 +84,8 @@ export function originOf(url: string | undefined): string | undefined {
 }
 
 /**
- * Every reply: nosniff, so a served file is only ever taken as the type it is sent with. The app's page: its
- * Content-Security-Policy, with the hashes of the inline scripts of the index.html being served.
+ * Every reply: nosniff, so a served file is only ever taken as the type it is sent with. Every page a policy: the
+ * app's with the hashes of the inline scripts of the index.html being served, any other its own.
  */
 export function installSecurityHeaders(app: FastifyInstance, o: SecurityOptions): void {
   let cached: { mtime: number; hashes: string[] } | undefined
@@ -73,9 +100,13 @@ export function installSecurityHeaders(app: FastifyInstance, o: SecurityOptions)
     reply.header('X-Content-Type-Options', 'nosniff')
     const path = req.url.split('?')[0]
     const html = String(reply.getHeader('content-type') ?? '').startsWith('text/html')
-    if (html && (path === '/' || path === '/index.html')) {
-      reply.header('Content-Security-Policy', appPolicy(req.headers.host, hashes(), o.publicOrigin))
-    }
+    if (!html) return payload
+    // The app's page comes from its file; any other page carries the hashes of what it holds itself.
+    const appPage = path === '/' || path === '/index.html' || typeof payload !== 'string'
+    reply.header(
+      'Content-Security-Policy',
+      appPage ? appPolicy(req.headers.host, path === '/' || path === '/index.html' ? hashes() : [], o.publicOrigin) : pagePolicy(payload),
+    )
     return payload
   })
 }

@@ -27,17 +27,24 @@ export function optNum(v: unknown): number | undefined {
   return typeof v === 'number' && Number.isFinite(v) ? v : undefined
 }
 
-/** A number sent as a number or as decimal text ("12.50"); undefined for anything else. */
+/** The largest amount (yuan) or count taken as meant; one beyond it is a fault of the data and shows as absent. */
+export const AMOUNT_MAX = 1e10
+
+/** A number sent as a number or as decimal text ("12.50", "+2.00"); undefined for anything else or beyond belief. */
 export function optAmount(v: unknown): number | undefined {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined
-  if (typeof v === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(v)) return Number(v)
-  return undefined
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*[+-]?\d{1,20}(\.\d{1,20})?\s*$/.test(v) ? Number(v) : NaN
+  return Number.isFinite(n) && Math.abs(n) <= AMOUNT_MAX ? n : undefined
 }
 
 /** An amount or count to show as the server sent it ("199.00" stays so); undefined unless it reads as a number. */
 export function optAmountAsSent(v: unknown): number | string | undefined {
   if (optAmount(v) === undefined) return undefined
   return typeof v === 'string' ? v.trim() : (v as number)
+}
+
+/** An amount to show as the server sent it, or the empty text when it is none. */
+export function amountText(v: unknown): string {
+  return String(optAmountAsSent(v) ?? '')
 }
 
 /** A number or a text, as the server sends ids and status codes; undefined for anything else. */

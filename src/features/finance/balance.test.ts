@@ -10,6 +10,8 @@ describe('balance figures', () => {
     ['no total income', user({}, { balance: 1, withdrawalAmount: 0 }), { balance: 1, totalIncome: 0, withdrawn: 0 }],
     ['total income 0', user({ totalIncome: 0 }, { balance: 0, withdrawalAmount: 0 }), { balance: 0, totalIncome: 0, withdrawn: 0 }],
     ['no record', undefined, { balance: '', totalIncome: 0, withdrawn: '' }],
+    ['amounts beyond belief', user({ totalIncome: Infinity }, { balance: -1e12, withdrawalAmount: 1e298 }), { balance: '', totalIncome: 0, withdrawn: '' }],
+    ['amounts as text', user({ totalIncome: '4768.50' }, { balance: '3568.00', withdrawalAmount: '1'.repeat(30) }), { balance: '3568.00', totalIncome: '4768.50', withdrawn: '' }],
   ])('%s', (_l, u, figures) => {
     expect(balanceFigures(u)).toEqual(figures)
   })

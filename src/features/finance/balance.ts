@@ -1,4 +1,5 @@
 import type { AppUser } from '@/common/types'
+import { optAmountAsSent } from '@/common/read'
 
 export interface BalanceFigures {
   balance: number | string
@@ -9,8 +10,8 @@ export interface BalanceFigures {
 /** The three figures of the balance card, from the cached merchant record. */
 export function balanceFigures(user: AppUser | undefined): BalanceFigures {
   return {
-    balance: user?.store?.balance ?? '',
-    totalIncome: user?.totalIncome || 0,
-    withdrawn: user?.store?.withdrawalAmount ?? '',
+    balance: optAmountAsSent(user?.store?.balance) ?? '',
+    totalIncome: optAmountAsSent(user?.totalIncome) || 0,
+    withdrawn: optAmountAsSent(user?.store?.withdrawalAmount) ?? '',
   }
 }

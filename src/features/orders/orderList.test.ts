@@ -43,7 +43,8 @@ describe('order card', () => {
     ['/files/seed/a.svg', 'http://api.test', 'http://api.test/files/seed/a.svg'],
     ['files/a.svg', 'http://api.test', 'http://api.test/files/a.svg'],
     ['https://cdn.test/a.png', 'http://api.test', 'https://cdn.test/a.png'],
-    ['data:image/png;base64,AA', 'http://api.test', 'data:image/png;base64,AA'],
+    ['data:image/png;base64,AA', 'http://api.test', ''],
+    ['javascript:alert(1)', 'http://api.test', ''],
     ['/files/a.svg', '', '/files/a.svg'],
     [undefined, 'http://api.test', ''],
   ])('picture %j on server %j is %j', (src, base, expected) => {

@@ -1,6 +1,7 @@
 import { reactive, ref } from 'vue'
 import { settle } from '@/common/api/request'
 import { EventKey } from '@/common/constant'
+import { fileUrl } from '@/common/fileUrl'
 import { oneSave, passes } from '@/common/forms'
 import { afterSave } from '@/app/afterSave'
 import type { DictEntry, Envelope, Tag } from '@/common/types'
@@ -104,7 +105,7 @@ export function useProjectEditor(mode: EditorMode, id?: string) {
   }
 
   function previewPicture(index: number): void {
-    platform.media.preview([...pictures.value], index)
+    platform.media.preview(pictures.value.map((u) => fileUrl(u)), index)
   }
 
   function openCategories(): void {

@@ -32,6 +32,9 @@ describe('statistics figures', () => {
     ['missing', undefined, true, true, '0'],
     ['money', 128.5, true, true, '￥128.5'],
     ['count', 7, true, false, '7'],
+    ['money beyond belief', 1e298, true, true, '0'],
+    ['a count as long text', '9'.repeat(400), true, false, '0'],
+    ['no number', '￥abc', true, true, '0'],
   ])('%s', (_l, value, signedIn, money, text) => {
     expect(figureText(value, signedIn, money)).toBe(text)
   })

@@ -1,7 +1,7 @@
 // Rules of the store home that need no screen.
 import type { PagePath } from '@/app/screens'
 import type { AppUser, StoreInfo } from '@/common/types'
-import { isNullOrEmpty } from '@/common/utils'
+import { optAmountAsSent } from '@/common/read'
 import type { Figure, Licence, StoreTab } from './types'
 
 export const STORE_TABS: ReadonlyArray<{ type: StoreTab; label: string }> = [
@@ -20,21 +20,20 @@ export function badgeText(msgNum: number | null | undefined): string | undefined
   return msgNum > 99 ? '99+' : String(msgNum)
 }
 
+/** What the QR pop-up says instead of the code when none could be drawn. */
+export const QR_TOO_LONG = '门店信息过长，无法生成二维码'
+export const QR_FAILED = '二维码生成失败'
+
 /** The store QR code: `storeId` then `refereeCode`, each with the type it has in the record. */
 export function qrContent(store: Pick<StoreInfo, 'id' | 'refereeCode'>): string {
   return JSON.stringify({ storeId: store.id, refereeCode: store.refereeCode })
 }
 
-function isZero(value: unknown): boolean {
-  if (isNullOrEmpty(value)) return true
-  const n = Number(value)
-  return Number.isNaN(n) ? false : n === 0
-}
-
-/** A figure of the statistics block: 0 (no "￥") signed out or when empty or zero. */
+/** A figure of the statistics block: 0 (no "￥") signed out, or when empty, zero or no sane amount. */
 export function figureText(value: unknown, signedIn: boolean, money: boolean): string {
-  if (!signedIn || isZero(value)) return '0'
-  return money ? `￥${String(value)}` : String(value)
+  const figure = optAmountAsSent(value)
+  if (!signedIn || figure === undefined || Number(figure) === 0) return '0'
+  return money ? `￥${figure}` : String(figure)
 }
 
 export function figures(user: AppUser | undefined, signedIn: boolean): Figure[] {

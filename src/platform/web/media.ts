@@ -1,5 +1,6 @@
 import type { MediaPort, PickedImage } from '../types'
 import { previewImages } from './preview'
+import { ownBlob } from '@/common/fileUrl'
 
 const MAX_SIDE = 1600
 
@@ -61,7 +62,7 @@ export function createWebMedia(): MediaPort {
         files.map(async (f): Promise<PickedImage> => {
           const file = squeeze ? await compress(f) : f
           const name = file === f ? f.name : f.name.replace(/\.\w+$/, '') + '.jpg'
-          return { path: URL.createObjectURL(file), file, name }
+          return { path: ownBlob(URL.createObjectURL(file)), file, name }
         }),
       )
     },

@@ -3,6 +3,7 @@ import { RequestFailure, settle } from '@/common/api/request'
 import { appUser, updateUserInfo } from '@/common/cacheHelper'
 import { EventKey } from '@/common/constant'
 import { passes } from '@/common/forms'
+import { amountText } from '@/common/read'
 import { back, push } from '@/app/navigation'
 import { usePageOnTop } from '@/app/lifecycle'
 import { useEvent } from '@/composables/useEvent'
@@ -19,7 +20,7 @@ export function useWithdrawal() {
   const tips = ref('')
   const password = ref('')
   const popup = ref(false)
-  const balance = appUser()?.store?.balance ?? ''
+  const balance = amountText(appUser()?.store?.balance)
   let passwordTimer: ReturnType<typeof setTimeout> | undefined
   const onTop = usePageOnTop()
 
@@ -54,8 +55,7 @@ export function useWithdrawal() {
   }
 
   function withdrawAll(): void {
-    const now = appUser()?.store?.balance
-    amount.value = now === undefined || now === null ? '' : String(now)
+    amount.value = amountText(appUser()?.store?.balance)
   }
 
   function openAccounts(): void {

@@ -19,7 +19,9 @@ function tameStyle(el: HTMLElement | SVGElement): void {
       style.removeProperty(name)
     }
   }
-  if (!el.getAttribute('style')) el.removeAttribute('style')
+  // Written back as the browser read it: declarations it could not read (and so left in the text) go too.
+  if (style.cssText) el.setAttribute('style', style.cssText)
+  else el.removeAttribute('style')
 }
 
 purifier.addHook('afterSanitizeAttributes', (node) => {

@@ -3,9 +3,9 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../ctx'
-import { requireStore } from '../domain/account/auth'
 import { ApiError, ok } from '../infra/envelope'
 import { isMp3, pictureOf, readUpload } from '../infra/uploadFile'
+import { storeRoutes } from './support/storeRoutes'
 
 export const OBJECT_LIMIT_BYTES = 10 * 1024 * 1024
 const PREFIXES = new Set(['image/'])
@@ -14,9 +14,8 @@ const PREFIXES = new Set(['image/'])
 export default function register(app: FastifyInstance, ctx: Ctx): void {
   const root = join(ctx.filesDir, 'objects')
 
-  app.post('/objects/upload', async (req, reply) => {
+  storeRoutes(app, ctx).post('/objects/upload', async (req, _storeId, reply) => {
     reply.type('application/json')
-    requireStore(req, ctx)
     const prefix = String((req.query as Record<string, unknown>).prefix ?? '')
     if (!PREFIXES.has(prefix)) throw new ApiError('不支持的存储目录', 400)
     if (!req.isMultipart()) throw new ApiError('请以表单方式上传文件', 400)

@@ -4,9 +4,9 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../ctx'
-import { requireStore } from '../domain/account/auth'
 import { ApiError, ok } from '../infra/envelope'
 import { pictureOf, readUpload } from '../infra/uploadFile'
+import { storeRoutes } from './support/storeRoutes'
 
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024
 
@@ -16,9 +16,8 @@ export default async function register(app: FastifyInstance, ctx: Ctx): Promise<
   const dir = join(ctx.filesDir, 'uploads')
   mkdirSync(dir, { recursive: true })
 
-  app.post('/api/upload/uploads', async (req, reply) => {
+  storeRoutes(app, ctx).post('/api/upload/uploads', async (req, _storeId, reply) => {
     reply.type('application/json')
-    requireStore(req, ctx)
     if (!req.isMultipart()) throw new ApiError('请以表单方式上传图片', 400)
     const part = await readUpload(req, UPLOAD_LIMIT_BYTES, '图片不能超过10MB')
     if (part.fieldname !== 'file') throw new ApiError('缺少图片文件', 400)

@@ -4,9 +4,9 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
-import { iconFontFile } from './vite.iconFont.ts'
-import { precompress } from './vite.precompress.ts'
-import { featureChunks } from './vite.featureChunks.ts'
+import { iconFontFile } from './build/iconFont.ts'
+import { precompress } from './build/precompress.ts'
+import { featureChunks } from './build/featureChunks.ts'
 
 // The page's early order request reads the server address from the page; unset means the page's own origin.
 process.env.VITE_API_BASE_URL ??= ''

@@ -1,6 +1,6 @@
 // Time from the customer simulator's order to the new-order alert starting on a signed-in phone, over
 // loopback: the simulator's HTTP call, the push over the WebSocket, the app's handling, the player's start.
-// Run after `npx vite build`: npx tsx bench/push-alert.ts [orders=30]
+// Run after `npx vite build`: npx tsx bench/pushAlert.ts [orders=30]
 import { launchBrowser, startBackend } from '../e2e/harness'
 import { AUTOPLAY_FLAG, customer, openPhone } from '../e2e/orderPhone'
 

@@ -1,5 +1,5 @@
 // Order-list latency while wrong password sign-ins flood the backend: 200 tries at concurrency 50.
-// Run: npx tsx bench/signin-flood.ts. Figures only; nothing here passes or fails.
+// Run: npx tsx bench/signInFlood.ts. Figures only; nothing here passes or fails.
 // The reference is the same backend with one extra route that checks passwords the way it used to (synchronous
 // scrypt, no try limit), measured in the same run so the figures compare on this machine as it is now.
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'

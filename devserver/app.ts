@@ -14,6 +14,8 @@ import { ApiError, fail } from './infra/envelope'
 import { refusalOf } from './infra/refusal'
 import { installSecurityHeaders, originOf } from './infra/securityHeaders'
 import { movableClock } from './infra/clock'
+import { lookupAll } from './domain/push/pushAddress'
+import { wireOrderAlerts } from './domain/alerts/orderAlerts'
 import { createScheduler } from './infra/scheduler'
 import { loadSettings } from './infra/settings'
 import { registerAppFiles, registerCompression } from './infra/staticApp'
@@ -75,6 +77,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<{ app: FastifyI
     now: () => clock.now(),
     clock,
     scheduler: createScheduler(db, clock),
+    devRoutes: opts.devRoutes !== false,
+    lookupHost: lookupAll,
     publicOrigin: originOf(process.env.PUBLIC_URL),
   }
   if (fresh) await runSeeds(db, ctx)
@@ -130,8 +134,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<{ app: FastifyI
   }
 
   wireIncome(ctx)
+  wireOrderAlerts(ctx)
   await registerAll(app, ctx, routeFiles(ROUTES_DIR))
-  if (opts.devRoutes !== false) await registerAll(app, ctx, routeFiles(DEV_ROUTES_DIR))
+  if (ctx.devRoutes) await registerAll(app, ctx, routeFiles(DEV_ROUTES_DIR))
 
   ctx.scheduler.start()
   app.addHook('preClose', async () => {

@@ -20,6 +20,10 @@ export interface Ctx {
   clock: Clock
   /** Work that falls due later registers here (`handle`) and is scheduled in the database (`at`). */
   scheduler: Scheduler
+  /** Whether the /dev/ routes (and what only they may use, such as a local push stand-in) are on. */
+  devRoutes: boolean
+  /** Every address a host name resolves to; outbound sends check them. */
+  lookupHost(host: string): Promise<string[]>
   /** The origin of PUBLIC_URL, read once when the app is built; undefined when unset or no http(s) address. */
   publicOrigin?: string
 }

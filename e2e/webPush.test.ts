@@ -196,7 +196,7 @@ async function phoneWithStandInPush(sub: StandInSubscription, clientId: string) 
 describe('the permission after sign-in', () => {
   it('is explained first; on consent the phone subscribes and the pushes of the server reach that subscription', async () => {
     const service = await startPushServiceStandIn()
-    env.backend.ctx.settings.plainHttpPushEndpoints = true
+    env.backend.ctx.settings.devPushOrigins = [service.origin]
     const sub = await service.subscribe(env.backend.ctx.settings.vapid.publicKey)
     const clientId = 'feed' + 'a'.repeat(28)
     const { context, page } = await phoneWithStandInPush(sub, clientId)
@@ -220,11 +220,11 @@ describe('the permission after sign-in', () => {
       await expect.poll(() => service.received(sub).length).toBe(1)
       const body = JSON.parse(service.received(sub)[0]) as { id: number; message: { content: string } }
       expect(body.id).toBe(placed.push.id)
-      expect(JSON.parse(body.message.content)).toEqual({ type: 55, orderId: placed.orderId })
+      expect(JSON.parse(body.message.content)).toMatchObject({ type: 55, orderId: placed.orderId })
     } finally {
       await context.close()
       await service.close()
-      env.backend.ctx.settings.plainHttpPushEndpoints = false
+      env.backend.ctx.settings.devPushOrigins = []
     }
   })
 })

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3'
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
@@ -38,25 +38,35 @@ async function signIn(app: Awaited<ReturnType<typeof buildApp>>['app']): Promise
   return (res.json() as { code: number }).code
 }
 
-function tablesAfterBase(db: Database.Database): string[] {
-  const names = (d: Database.Database) =>
-    d.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[]
-  const base = new Database(':memory:')
-  base.exec(readMigrations(MIGRATIONS_DIR)[0].sql)
-  const inBase = new Set(names(base))
-  base.close()
-  return names(db).filter((n) => !inBase.has(n))
+/** Turns a server's database file into one made before migrations: the base schema only, with the rows it can hold. */
+function asBeforeMigrations(path: string): void {
+  const made = `${path}.made`
+  renameSync(path, made)
+  for (const f of [`${path}-wal`, `${path}-shm`]) rmSync(f, { force: true })
+  const db = new Database(path)
+  db.exec(readMigrations(MIGRATIONS_DIR)[0].sql)
+  db.exec(`ATTACH DATABASE '${made.replaceAll("'", "''")}' AS made`)
+  const tables = db.prepare("SELECT name FROM main.sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[]
+  for (const t of tables) {
+    const names = (schema: string) => (db.pragma(`${schema}.table_info("${t}")`) as { name: string }[]).map((c) => c.name)
+    const kept = new Set(names('made'))
+    const cols = names('main').filter((c) => kept.has(c)).map((c) => `"${c}"`).join(', ')
+    db.exec(`INSERT INTO main."${t}" (${cols}) SELECT ${cols} FROM made."${t}"`)
+  }
+  db.exec('DETACH DATABASE made')
+  db.close()
+  rmSync(made, { force: true })
 }
 
 describe('data folders of older and newer servers', () => {
   it('opens a folder made before migrations with its rows, and gives it the columns tables gained since', async () => {
     const dataDir = folder()
     await withServer(dataDir, () => undefined)
-    // What the server made before migrations: no record table, and sms_codes from before its wrong-guess count.
+    // What the server made before migrations: the base tables, no record table, and sms_codes from before its
+    // wrong-guess count.
+    asBeforeMigrations(file(dataDir))
     const old = new Database(file(dataDir))
-    old.exec("DROP TABLE schema_migrations; ALTER TABLE sms_codes DROP COLUMN tries; UPDATE stores SET shop_name = 'Kept' WHERE id = 1")
-    // Nor the tables of the migrations after the base.
-    for (const table of tablesAfterBase(old)) old.exec(`DROP TABLE "${table}"`)
+    old.exec("ALTER TABLE sms_codes DROP COLUMN tries; UPDATE stores SET shop_name = 'Kept' WHERE id = 1")
     old.prepare("INSERT INTO sms_codes (mobile, type, code, created_at) VALUES ('13800000001', 8, '123456', 1)").run()
     const stores = (old.prepare('SELECT COUNT(*) AS n FROM stores').get() as { n: number }).n
     old.close()

@@ -4,14 +4,9 @@ import type { Ctx, StoreId } from '../ctx'
 import { ApiError } from '../infra/envelope'
 import { itemExtra } from '../domain/goods/goodsFacts'
 import { CUSTOMER_MOVES, moveOrder, orderOfStore, STORE_MOVES } from '../domain/orders/orderMoves'
-import { pushToStore, type PushOutcome } from '../domain/push/push'
+import { newOrderContent } from '../domain/alerts/orderAlerts'
+import { PUSH_TITLES, pushToStore, type PushOutcome } from '../domain/push/push'
 import { displayTime, localDate } from '../infra/time'
-
-export const PUSH_TITLES = {
-  55: '您有一笔新订单，请及时处理',
-  56: '顾客已取消订单',
-  2: '订单信息有更新',
-} as const
 
 export interface SimGoods {
   name: string
@@ -95,7 +90,7 @@ export function payOrder(ctx: Ctx, orderId: string): PushOutcome {
   const order = moveOrder(ctx, undefined, orderId, CUSTOMER_MOVES.pay, () => ({ pay_time: displayTime(ctx.now()) }))
   const mode = ctx.db.prepare('SELECT receive_order FROM stores WHERE id = ?').pluck().get(order.store_id)
   if (mode === 2) moveOrder(ctx, undefined, orderId, STORE_MOVES.receive, () => ({ received_at: ctx.now() }))
-  return pushToStore(ctx, order.store_id, PUSH_TITLES[55], { type: 55, orderId })
+  return pushToStore(ctx, order.store_id, PUSH_TITLES[55], newOrderContent(ctx, orderId))
 }
 
 export function cancelByCustomer(ctx: Ctx, orderId: string, reason: string): PushOutcome {

@@ -1,5 +1,6 @@
 import type { Ctx, StoreId } from '../ctx'
 import { QR_STATUSES, simulatorGoods } from './customerOrders'
+import { devicesOf } from '../domain/push/devices'
 import { devPage, escapeHtml as e } from '../infra/html'
 import { displayTime, yuan } from '../infra/time'
 
@@ -16,11 +17,10 @@ interface Row {
 }
 
 function pushState(ctx: Ctx, storeId: StoreId): string {
-  const s = ctx.db.prepare('SELECT client_id, news_notice FROM stores WHERE id = ?').get(storeId) as
-    | { client_id: string | null; news_notice: number }
-    | undefined
+  const s = ctx.db.prepare('SELECT news_notice FROM stores WHERE id = ?').get(storeId) as { news_notice: number } | undefined
   if (!s) return '没有这个门店'
-  if (!s.client_id) return '门店还没有在手机上登录：推送不会送达。'
+  const devices = devicesOf(ctx, storeId).length
+  if (devices === 0) return '门店还没有在手机上登录：推送不会送达。'
   if (s.news_notice === 2) return '门店关闭了推送通知：不会推送。'
   return '门店手机已登录：推送会送达。'
 }

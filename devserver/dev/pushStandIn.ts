@@ -30,6 +30,8 @@ export interface StandInSubscription {
 }
 
 export interface PushServiceStandIn {
+  /** Where it listens; a backend with dev routes takes subscriptions there once it is in `settings.devPushOrigins`. */
+  origin: string
   subscribe(applicationServerKey: string): Promise<StandInSubscription>
   /** What arrived for this subscription, decrypted. */
   received(sub: StandInSubscription): string[]
@@ -55,8 +57,10 @@ export async function startPushServiceStandIn(): Promise<PushServiceStandIn> {
   const server = await new Promise<Server>((resolve) => {
     const s = testing._app.listen(0, '127.0.0.1', () => resolve(s))
   })
-  model.notifyUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/notify/`
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+  model.notifyUrl = `${origin}/notify/`
   return {
+    origin,
     subscribe: (key) => model.subscribe({ applicationServerKey: key, userVisibleOnly: 'true' }),
     received: (sub) => model.getNotifications({ clientHash: sub.clientHash }).messages,
     headers: (sub) => sent.get(sub.clientHash) ?? [],

@@ -19,8 +19,12 @@ export interface Settings {
   imSigTtlMs: number
   /** Signs Web Pushes (VAPID); the public key is what phones subscribe with. */
   vapid: { publicKey: string; privateKey: string; subject: string }
-  /** Push endpoints over plain http are refused unless this is on (a local stand-in push service in tests). */
-  plainHttpPushEndpoints: boolean
+  /** Hosts of the push services subscriptions may name (`*.` for subdomains); `PUSH_HOSTS`, comma-separated. */
+  pushHosts: string[]
+  /** A push service that has not answered by then is cut off. */
+  pushSendTimeoutMs: number
+  /** Origins of a local push stand-in (tests) that subscriptions may name, honoured only with dev routes on. */
+  devPushOrigins: string[]
 }
 
 interface Secrets {
@@ -32,7 +36,15 @@ interface Secrets {
 
 const DAY = 24 * 60 * 60 * 1000
 
-const DEFAULT_VAPID_SUBJECT = 'mailto:push@velmora.example'
+/** The public push services of the major browsers; `*.` covers the subdomains. */
+export const DEFAULT_PUSH_HOSTS = [
+  'fcm.googleapis.com',
+  'updates.push.services.mozilla.com',
+  '*.notify.windows.com',
+  'web.push.apple.com',
+]
+
+export const DEFAULT_VAPID_SUBJECT = 'mailto:push@velmora.example'
 
 function fresh(): Secrets {
   const vapid = webpush.generateVAPIDKeys()
@@ -91,6 +103,8 @@ export function loadSettings(dataDir: string | undefined, env: NodeJS.ProcessEnv
     smsDailyPerMobile: 10,
     imSigTtlMs: 7 * DAY,
     vapid: vapidFrom(env, kept),
-    plainHttpPushEndpoints: false,
+    pushHosts: env.PUSH_HOSTS ? env.PUSH_HOSTS.split(',').map((h) => h.trim()).filter(Boolean) : [...DEFAULT_PUSH_HOSTS],
+    pushSendTimeoutMs: 5_000,
+    devPushOrigins: [],
   }
 }

@@ -30,7 +30,7 @@ describe('SMS sign-in', () => {
     expect(record.data?.store.userSig).toMatch(/^\d+\.\d+\.[0-9a-f]{64}$/)
     const text = JSON.stringify(record)
     expect(text).not.toMatch(/scrypt|password_hash|pay_password/)
-    expect(t.ctx.db.prepare('SELECT client_id FROM stores WHERE id = 1').pluck().get()).toBe('phone-1')
+    expect(t.ctx.db.prepare('SELECT client_id FROM store_devices WHERE store_id = 1').pluck().all()).toEqual(['phone-1'])
   })
 
   it('refuses a wrong, reused, superseded or stale code', async () => {

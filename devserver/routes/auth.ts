@@ -6,7 +6,7 @@ import { ApiError, ok } from '../infra/envelope'
 import { requireSmsCode, sendSmsCode, SMS_LOGIN } from '../domain/sms/sms'
 import { passwordAsTyped } from '../domain/account/password'
 import { checkSignInPassword, rememberSignIn } from '../domain/account/signInLimit'
-import { forgetOtherSubscriptions } from '../domain/push/webPush'
+import { addDevice } from '../domain/push/devices'
 
 interface StoreLogin {
   id: number
@@ -15,17 +15,13 @@ interface StoreLogin {
 }
 
 /**
- * Opens a session, remembers the phone's push address on the store (one store per phone) and where the sign-in
- * came from, which later sign-in limits trust.
+ * Opens a session; the installation it came from is addressed by the store's pushes from now on, and where the
+ * sign-in came from is remembered for the sign-in limits to trust.
  */
 function signIn(ctx: Ctx, storeId: StoreId, clientId: string | undefined, address: string): string {
   rememberSignIn(ctx, storeId, clientId, address)
-  if (clientId) {
-    ctx.db.prepare('UPDATE stores SET client_id = NULL WHERE client_id = ? AND id <> ?').run(clientId, storeId)
-    ctx.db.prepare('UPDATE stores SET client_id = ? WHERE id = ?').run(clientId, storeId)
-    forgetOtherSubscriptions(ctx, storeId, clientId)
-  }
-  return issueToken(ctx, storeId)
+  if (clientId) addDevice(ctx, storeId, clientId)
+  return issueToken(ctx, storeId, clientId)
 }
 
 function byColumn(ctx: Ctx, column: 'mobile' | 'wx_openid' | 'apple_openid', value: string): StoreLogin | undefined {

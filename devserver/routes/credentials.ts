@@ -4,6 +4,7 @@ import { expireSessions, hashPassword, requireStore, verifyPassword } from '../d
 import { bareInt, int, str } from '../infra/body'
 import { ApiError, ok } from '../infra/envelope'
 import { loginPassword, passwordAsTyped, payPassword } from '../domain/account/password'
+import { forgetStoreDevices } from '../domain/push/devices'
 import { requireSmsCode, SMS_LOGIN, SMS_PAY_PASSWORD } from '../domain/sms/sms'
 import { forgetSignIns } from '../domain/account/signInLimit'
 import { endImAccess } from '../domain/im/hub'
@@ -42,10 +43,12 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
     requireSmsCode(ctx, mobile, SMS_LOGIN, code)
     if (!store) throw new ApiError('该手机号未注册')
     ctx.db.prepare('UPDATE stores SET password_hash = ? WHERE id = ?').run(await hashPassword(newPwd), store.id)
-    // Whoever held a session, an IM signature or a trusted installation before the reset has to sign in again.
+    // Whoever held a session, an IM signature or a trusted installation before the reset has to sign in again, and
+    // no installation is addressed until then.
     expireSessions(ctx, store.id)
     forgetSignIns(ctx, store.id)
     endImAccess(ctx, store.id)
+    forgetStoreDevices(ctx, store.id)
     return ok()
   })
 
@@ -98,6 +101,7 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
         .run(storeId)
       ctx.db.prepare('DELETE FROM sessions WHERE store_id = ?').run(storeId)
       ctx.db.prepare('DELETE FROM feedback WHERE store_id = ?').run(storeId)
+      forgetStoreDevices(ctx, storeId)
       forgetSignIns(ctx, storeId)
     })()
     endImAccess(ctx, storeId)

@@ -69,6 +69,8 @@ describe("a store's IM signatures end with its access", () => {
     const other = (await b.post<{ token: string }>('/api/store/pwdLogin', { account: '13800000002', password: '123456', clientId: '' })).data!.token
     const sig = await b.userSig(other)
     await b.post('/api/customer/clearClient', '2', await b.signIn())
-    expect((await b.post<{ store: { userSig: string } }>('/api/store/storeDetailByStore', {}, other)).data!.store.userSig).toBe(sig)
+    // The same generation; the expiry part may have moved on by a second.
+    const generation = (s: string) => s.split('.')[1]
+    expect(generation(await b.userSig(other))).toBe(generation(sig))
   })
 })

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import { WebSocketServer, type WebSocket } from 'ws'
 import type { Ctx } from '../ctx'
-import { requireStore } from '../domain/account/auth'
+import { requireSession } from '../domain/account/auth'
 import { bareStr } from '../infra/body'
+import { forgetDevice, touchDevice } from '../domain/push/devices'
 import { ApiError, ok } from '../infra/envelope'
-import { forgetClient, lastPushId, missedPushes, type PushQueued } from '../domain/push/push'
+import { acknowledge, lastPushId, pendingPushes, type PushQueued } from '../domain/push/push'
 import { onUpgrade, refuseUpgrade } from '../infra/upgrade'
 import { endImAccess } from '../domain/im/hub'
 
@@ -17,9 +18,24 @@ interface Live extends WebSocket {
   alive?: boolean
 }
 
+/** An acknowledgement from the phone: `{"kind":"ack","id":N}`. */
+function ackedId(raw: string): number | undefined {
+  let frame: unknown
+  try {
+    frame = JSON.parse(raw)
+  } catch {
+    console.warn('[devserver] push socket: a frame that is not JSON was ignored')
+    return undefined
+  }
+  if (typeof frame !== 'object' || frame === null) return undefined
+  const f = frame as { kind?: unknown; id?: unknown }
+  return f.kind === 'ack' && typeof f.id === 'number' && Number.isSafeInteger(f.id) && f.id > 0 ? f.id : undefined
+}
+
 /**
- * The push channel: phones connect to `/push?clientId=…&after=…` (after = the last push id they saw) and get
- * what they missed, then `{kind:'hello', last}`, then every push for their client id as it is sent.
+ * The push channel: phones connect to `/push?clientId=…` and get every push they have not acknowledged, then
+ * `{kind:'hello', last}`, then every push for their client id as it is sent. `{kind:'ack', id}` from the phone
+ * ends that phone's copy.
  */
 export default function register(app: FastifyInstance, ctx: Ctx): void {
   const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 })
@@ -28,11 +44,9 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
   onUpgrade(app, PUSH_PATH, (req, socket, head, query) => {
     const clientId = query.get('clientId') ?? ''
     if (!CLIENT_ID.test(clientId)) return refuseUpgrade(socket, '400 Bad Request')
-    const afterText = query.get('after')
-    const after = afterText !== null && /^\d{1,15}$/.test(afterText) ? Number(afterText) : undefined
     wss.handleUpgrade(req, socket, head, (ws) => {
       try {
-        attach(ws as Live, clientId, after)
+        attach(ws as Live, clientId)
       } catch (err) {
         console.error('[devserver] push attach failed:', err instanceof Error ? err.message : err)
         ws.terminate()
@@ -40,7 +54,7 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
     })
   })
 
-  function attach(ws: Live, clientId: string, after: number | undefined): void {
+  function attach(ws: Live, clientId: string): void {
     const set = byClient.get(clientId) ?? new Set<Live>()
     set.add(ws)
     byClient.set(clientId, set)
@@ -51,13 +65,24 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
       set.delete(ws)
       if (set.size === 0 && byClient.get(clientId) === set) byClient.delete(clientId)
     })
-    if (after !== undefined) for (const frame of missedPushes(ctx, clientId, after)) ws.send(JSON.stringify(frame))
+    ws.on('message', (data, isBinary) => {
+      const id = isBinary ? undefined : ackedId(String(data))
+      if (id === undefined) return
+      try {
+        acknowledge(ctx, clientId, id)
+        touchDevice(ctx, clientId)
+      } catch (err) {
+        console.error('[devserver] push acknowledgement failed:', err instanceof Error ? err.message : err)
+      }
+    })
+    touchDevice(ctx, clientId)
+    for (const frame of pendingPushes(ctx, clientId)) ws.send(JSON.stringify(frame))
     ws.send(JSON.stringify({ kind: 'hello', last: lastPushId(ctx) }))
   }
 
-  const deliver = ({ clientId, frame }: PushQueued) => {
+  const deliver = ({ clientIds, frame }: PushQueued) => {
     const text = JSON.stringify(frame)
-    for (const ws of byClient.get(clientId) ?? []) if (ws.readyState === ws.OPEN) ws.send(text)
+    for (const clientId of clientIds) for (const ws of byClient.get(clientId) ?? []) if (ws.readyState === ws.OPEN) ws.send(text)
   }
   ctx.events.on('push:queued', deliver)
 
@@ -81,11 +106,12 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
     wss.close(() => done())
   })
 
-  // Sign-out: the store's phone is no longer addressed. The body is the store side's fixed "2".
+  // Sign-out: the installation this session signed in from is no longer addressed; the store's others still are.
+  // The body is the store side's fixed "2".
   app.post('/api/customer/clearClient', async (req) => {
-    const storeId = requireStore(req, ctx)
+    const { storeId, clientId } = requireSession(req, ctx)
     if (bareStr(req.body, 'userType', { max: 8 }) !== '2') throw new ApiError('参数错误：userType', 400)
-    forgetClient(ctx, storeId)
+    if (clientId) forgetDevice(ctx, storeId, clientId)
     // The IM signature a signed-out phone keeps would still read the conversations.
     endImAccess(ctx, storeId)
     return ok()

@@ -1,25 +1,27 @@
 import type { FastifyInstance } from 'fastify'
-import type { Ctx, StoreId } from '../ctx'
+import type { Ctx } from '../ctx'
 import { requireStore } from '../domain/account/auth'
 import { str } from '../infra/body'
 import { ApiError, ok } from '../infra/envelope'
 import type { PushQueued } from '../domain/push/push'
-import { forgetStoreSubscriptions, readSubscription, removeSubscription, saveSubscription, sendWebPushes } from '../domain/push/webPush'
+import { isDeviceOf, readSubscription, removeSubscription, saveSubscription, webPushSender } from '../domain/push/webPush'
 
 /**
- * Web Push beside the socket channel: a signed-in store's phone registers its subscription under the push client
- * id it signed in with, and every push queued for that phone is also sent through the phone's push service.
+ * Web Push beside the socket channel: an installation signed in to a store registers its subscription under the
+ * push client id it signed in with, and every alert queued for it is also sent through its push service.
  */
 export default function register(app: FastifyInstance, ctx: Ctx): void {
+  const sender = webPushSender(ctx)
   const send = (queued: PushQueued) => {
-    void sendWebPushes(ctx, queued).then((outcomes) => ctx.events.emit('webpush:sent', { frameId: queued.frame.id, outcomes }))
+    sender.send(queued).then(
+      (outcomes) => ctx.events.emit('webpush:sent', { frameId: queued.frame.id, outcomes }),
+      (err: unknown) => console.error('[devserver] web push send failed:', err instanceof Error ? err.message : err),
+    )
   }
-  const cancelled = ({ storeId }: { storeId: StoreId }) => forgetStoreSubscriptions(ctx, storeId)
   ctx.events.on('push:queued', send)
-  ctx.events.on('store:cancelled', cancelled)
-  app.addHook('onClose', () => {
+  app.addHook('preClose', async () => {
     ctx.events.off('push:queued', send)
-    ctx.events.off('store:cancelled', cancelled)
+    await sender.close()
   })
 
   app.post('/api/push/vapidKey', async (req) => {
@@ -30,10 +32,10 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/push/subscribe', async (req) => {
     const storeId = requireStore(req, ctx)
     const clientId = str(req.body, 'clientId', { max: 128 })
-    const sub = readSubscription(ctx, req.body)
-    const store = ctx.db.prepare('SELECT client_id FROM stores WHERE id = ?').get(storeId) as { client_id: string | null }
-    // Only the phone the store signed in on: its sign-out and a sign-in elsewhere then end the subscription too.
-    if (store.client_id !== clientId) throw new ApiError('该手机不是门店当前登录的手机', 403)
+    if (!isDeviceOf(ctx, storeId, clientId)) throw new ApiError('该手机不是门店当前登录的手机', 403)
+    const sub = await readSubscription(ctx, req.body)
+    // Checked again after the wait on the name lookup: a sign-out in the meantime keeps nothing.
+    if (!isDeviceOf(ctx, storeId, clientId)) throw new ApiError('该手机不是门店当前登录的手机', 403)
     saveSubscription(ctx, storeId, clientId, sub)
     return ok()
   })

@@ -8,13 +8,13 @@ function tokenHash(ctx: Ctx, token: string): string {
   return createHash('sha256').update(ctx.settings.tokenPepper).update(token).digest('hex')
 }
 
-/** A new session for the store; only the hash is kept. */
-export function issueToken(ctx: Ctx, storeId: StoreId): string {
+/** A new session for the store, remembering the installation it signed in from; only the hash is kept. */
+export function issueToken(ctx: Ctx, storeId: StoreId, clientId?: string): string {
   const token = randomBytes(32).toString('hex')
   const now = ctx.now()
   ctx.db
-    .prepare('INSERT INTO sessions (token_hash, store_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-    .run(tokenHash(ctx, token), storeId, now, now + ctx.settings.sessionTtlMs)
+    .prepare('INSERT INTO sessions (token_hash, store_id, created_at, expires_at, client_id) VALUES (?, ?, ?, ?, ?)')
+    .run(tokenHash(ctx, token), storeId, now, now + ctx.settings.sessionTtlMs, clientId || null)
   return token
 }
 
@@ -25,17 +25,22 @@ function headerText(req: FastifyRequest, name: string): string {
 
 /** The store of the request's session (`token` header, or `accessToken` for uploads); else the 700 refusal. */
 export function requireStore(req: FastifyRequest, ctx: Ctx): StoreId {
+  return requireSession(req, ctx).storeId
+}
+
+/** The session's store and the installation it signed in from (absent when the sign-in named none). */
+export function requireSession(req: FastifyRequest, ctx: Ctx): { storeId: StoreId; clientId?: string } {
   const token = headerText(req, 'token') || headerText(req, 'accesstoken')
   if (!/^[0-9a-f]{64}$/.test(token)) throw new ApiError(SESSION_EXPIRED, CODE_SESSION)
   const row = ctx.db
     // A cancelled store is refused even if a session of it were left behind.
     .prepare(
-      `SELECT s.store_id, s.expires_at FROM sessions s JOIN stores st ON st.id = s.store_id AND st.cancelled = 0
+      `SELECT s.store_id, s.expires_at, s.client_id FROM sessions s JOIN stores st ON st.id = s.store_id AND st.cancelled = 0
        WHERE s.token_hash = ?`,
     )
-    .get(tokenHash(ctx, token)) as { store_id: number; expires_at: number } | undefined
+    .get(tokenHash(ctx, token)) as { store_id: number; expires_at: number; client_id: string | null } | undefined
   if (!row || row.expires_at <= ctx.now()) throw new ApiError(SESSION_EXPIRED, CODE_SESSION)
-  return row.store_id
+  return { storeId: row.store_id, clientId: row.client_id ?? undefined }
 }
 
 /** Ends every session of a store (account cancellation, tests of session expiry). */

@@ -1,7 +1,19 @@
 import type { Ctx, StoreId } from '../../ctx'
+import { devicesOf } from './devices'
 
-/** How long a push waits for a phone that is away. */
-export const PUSH_KEEP_MS = 5 * 60 * 1000
+/** How long a push waits for a device that has not acknowledged it. */
+export const PUSH_KEEP_MS = 24 * 60 * 60 * 1000
+
+export const NEW_ORDER = 55
+export const ORDER_CHANGED = 2
+export const TEST_ALERT = 90
+
+/** The titles the phone shows for the store's pushes. */
+export const PUSH_TITLES = {
+  [NEW_ORDER]: '您有一笔新订单，请及时处理',
+  56: '顾客已取消订单',
+  [ORDER_CHANGED]: '订单信息有更新',
+} as const
 
 export interface PushContent {
   type: number
@@ -17,9 +29,12 @@ export interface PushFrame {
 }
 
 export interface PushQueued {
-  clientId: string
   storeId: StoreId
+  /** The installations it is addressed to. */
+  clientIds: string[]
   frame: PushFrame
+  content: PushContent
+  createdAt: number
 }
 
 export type PushOutcome = { sent: true; id: number } | { sent: false; reason: 'no-client' | 'switched-off' | 'no-store' }
@@ -29,17 +44,19 @@ interface OutboxRow {
   title: string
   content: string
   payload: string | null
+  kind: number
+  order_id: string | null
 }
 
-const frameOf = (r: OutboxRow): PushFrame => ({
+const frameOf = (r: Pick<OutboxRow, 'id' | 'title' | 'content' | 'payload'>): PushFrame => ({
   kind: 'push',
   id: r.id,
   message: { title: r.title, content: r.content, payload: r.payload ?? r.content },
 })
 
 /**
- * Sends a push to the phone the store signed in on last. Nothing is sent when no phone is known or the store
- * switched pushes off; the push channel delivers it to the phone now or when it reconnects.
+ * Sends a push to every installation signed in to the store; each keeps its copy until it acknowledges it.
+ * Nothing is sent when no installation is known or the store switched pushes off.
  */
 export function pushToStore(
   ctx: Ctx,
@@ -48,51 +65,82 @@ export function pushToStore(
   content: PushContent,
   payload?: Record<string, unknown>,
 ): PushOutcome {
-  const store = ctx.db.prepare('SELECT client_id, news_notice FROM stores WHERE id = ?').get(storeId) as
-    | { client_id: string | null; news_notice: number }
-    | undefined
+  const store = ctx.db.prepare('SELECT news_notice FROM stores WHERE id = ?').get(storeId) as { news_notice: number } | undefined
   if (!store) return { sent: false, reason: 'no-store' }
-  if (!store.client_id) return { sent: false, reason: 'no-client' }
+  const clientIds = devicesOf(ctx, storeId)
+  if (clientIds.length === 0) return { sent: false, reason: 'no-client' }
   if (store.news_notice === 2) return { sent: false, reason: 'switched-off' }
   const now = ctx.now()
-  ctx.db.prepare('DELETE FROM push_outbox WHERE created_at < ?').run(now - PUSH_KEEP_MS)
   const text = JSON.stringify(content)
   const payloadText = payload === undefined ? null : JSON.stringify(payload)
-  const id = Number(
-    ctx.db
-      .prepare('INSERT INTO push_outbox (client_id, store_id, title, content, payload, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(store.client_id, storeId, title, text, payloadText, now).lastInsertRowid,
-  )
-  const queued: PushQueued = { clientId: store.client_id, storeId, frame: frameOf({ id, title, content: text, payload: payloadText }) }
+  const id = ctx.db.transaction(() => {
+    ctx.db.prepare('DELETE FROM push_outbox WHERE created_at < ?').run(now - PUSH_KEEP_MS)
+    const pushId = Number(
+      ctx.db
+        .prepare(
+          'INSERT INTO push_outbox (store_id, title, content, payload, kind, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        )
+        .run(storeId, title, text, payloadText, content.type, typeof content.orderId === 'string' ? content.orderId : null, now)
+        .lastInsertRowid,
+    )
+    const pending = ctx.db.prepare('INSERT INTO push_pending (client_id, push_id) VALUES (?, ?)')
+    for (const c of clientIds) pending.run(c, pushId)
+    return pushId
+  })()
+  const queued: PushQueued = { storeId, clientIds, frame: frameOf({ id, title, content: text, payload: payloadText }), content, createdAt: now }
   ctx.events.emit('push:queued', queued)
   return { sent: true, id }
 }
 
-/** Pushes for this phone after the one it saw last, no older than the keeping time. */
-export function missedPushes(ctx: Ctx, clientId: string, afterId: number): PushFrame[] {
+/** Copies for one order that stand for each other: its new-order alerts, or its refreshes of one kind. */
+const sameKindOfOrder = (r: OutboxRow) => (r.order_id === null ? `push ${r.id}` : `${r.kind} ${r.order_id}`)
+
+/**
+ * What this installation has not acknowledged, for a reconnect: oldest first, each order's copies collapsed
+ * into the newest one (an order that waited through repeats alerts once).
+ */
+export function pendingPushes(ctx: Ctx, clientId: string): PushFrame[] {
   const rows = ctx.db
-    .prepare('SELECT id, title, content, payload FROM push_outbox WHERE client_id = ? AND id > ? AND created_at >= ? ORDER BY id')
-    .all(clientId, afterId, ctx.now() - PUSH_KEEP_MS) as OutboxRow[]
-  return rows.map(frameOf)
+    .prepare(
+      `SELECT o.id, o.title, o.content, o.payload, o.kind, o.order_id FROM push_pending p JOIN push_outbox o ON o.id = p.push_id
+       WHERE p.client_id = ? AND o.created_at >= ? ORDER BY o.id`,
+    )
+    .all(clientId, ctx.now() - PUSH_KEEP_MS) as OutboxRow[]
+  const newest = new Map<string, OutboxRow>()
+  for (const r of rows) newest.set(sameKindOfOrder(r), r)
+  // A Map keeps the place of a key's first entry: the order stays where its first copy came.
+  return [...newest.values()].map(frameOf)
 }
 
-/** The newest push id of the whole outbox: where a phone that has seen everything stands. */
+/** The installation presented push `id`: its copy goes, with the older copies it stood for on a reconnect. */
+export function acknowledge(ctx: Ctx, clientId: string, id: number): void {
+  ctx.db
+    .prepare(
+      `DELETE FROM push_pending WHERE client_id = ? AND push_id IN (
+         SELECT o.id FROM push_outbox o JOIN push_outbox a ON a.id = ?
+         WHERE o.id = a.id OR (o.order_id = a.order_id AND o.kind = a.kind AND o.id < a.id AND o.store_id = a.store_id))`,
+    )
+    .run(clientId, id)
+}
+
+/** The order left 待接单: no installation needs its new-order alerts any more. */
+export function dropOrderAlerts(ctx: Ctx, orderId: string): boolean {
+  const alerted = ctx.db.prepare('SELECT 1 FROM push_outbox WHERE order_id = ? AND kind = ? LIMIT 1').get(orderId, NEW_ORDER) !== undefined
+  ctx.db
+    .prepare('DELETE FROM push_pending WHERE push_id IN (SELECT id FROM push_outbox WHERE order_id = ? AND kind = ?)')
+    .run(orderId, NEW_ORDER)
+  return alerted
+}
+
+/** Whether this installation still has push `id` to acknowledge. */
+export function isPending(ctx: Ctx, clientId: string, id: number): boolean {
+  return ctx.db.prepare('SELECT 1 FROM push_pending WHERE client_id = ? AND push_id = ?').get(clientId, id) !== undefined
+}
+
+/** The newest push id of the whole outbox. */
 export function lastPushId(ctx: Ctx): number {
   const row = ctx.db.prepare("SELECT seq FROM sqlite_sequence WHERE name = 'push_outbox'").get() as
     | { seq: number }
     | undefined
   return row?.seq ?? 0
-}
-
-/** Sign-out: the store no longer addresses that phone; what waited for it and its Web Push subscriptions go. */
-export function forgetClient(ctx: Ctx, storeId: StoreId): void {
-  ctx.db.transaction(() => {
-    const row = ctx.db.prepare('SELECT client_id FROM stores WHERE id = ?').get(storeId) as
-      | { client_id: string | null }
-      | undefined
-    if (!row?.client_id) return
-    ctx.db.prepare('DELETE FROM push_outbox WHERE client_id = ?').run(row.client_id)
-    ctx.db.prepare('DELETE FROM push_subscriptions WHERE store_id = ?').run(storeId)
-    ctx.db.prepare('UPDATE stores SET client_id = NULL WHERE id = ?').run(storeId)
-  })()
 }

@@ -2,6 +2,7 @@ import { resolve } from 'node:path'
 import { buildApp } from './app'
 import { SchemaError } from './db/migrate'
 import { outsideHost } from './infra/devGuard'
+import { DEFAULT_VAPID_SUBJECT } from './infra/settings'
 
 const HOST = '127.0.0.1'
 const args = process.argv.slice(2)
@@ -54,6 +55,11 @@ console.log(
           : 'Dev routes are on for this machine only; with a PUBLIC_URL elsewhere the backend starts only with --no-dev or ALLOW_REMOTE_DEV=1.')
     : 'Dev routes are off (--no-dev): SMS codes appear on this console only.',
 )
+if (ctx.settings.vapid.subject === DEFAULT_VAPID_SUBJECT) {
+  console.warn(
+    `Web Push contact VAPID_SUBJECT is still the example ${DEFAULT_VAPID_SUBJECT}: set it to a mailto: address someone reads.`,
+  )
+}
 
 let closing = false
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {

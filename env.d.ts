@@ -10,4 +10,6 @@ interface ImportMetaEnv {
   readonly VITE_IM_APP_ID?: string
   readonly VITE_NETWORK_TIMEOUT_MS?: string
   readonly VITE_VERSION_NAME?: string
+  /** Names this very build: a paint kept by another build is never shown. */
+  readonly VITE_BUILD_ID?: string
 }

@@ -10,6 +10,8 @@ import { featureChunks } from './build/featureChunks.ts'
 
 // The page's early order request reads the server address from the page; unset means the page's own origin.
 process.env.VITE_API_BASE_URL ??= ''
+// The order centre a start paints before the code runs was drawn with this build's markup and styles.
+process.env.VITE_BUILD_ID ??= Date.now().toString(36)
 
 const BRAND = '#ff6b3d'
 

@@ -1,5 +1,5 @@
 import type {
-  AppShellPort, AudioPort, DialerPort, HistoryPort, HttpPort, MediaPort, ObjectStoragePort, PushPort, ScannerPort, SignInPort,
+  AppShellPort, AudioPort, KeptPaintPort, DialerPort, HistoryPort, HttpPort, MediaPort, ObjectStoragePort, PushPort, ScannerPort, SignInPort,
   StoragePort, SystemPort, UiPort,
 } from './types'
 
@@ -19,6 +19,7 @@ export interface Platform {
   dialer: DialerPort
   objectStorage: ObjectStoragePort
   appShell: AppShellPort
+  keptPaint: KeptPaintPort
 }
 
 function missing(name: string): never {
@@ -42,6 +43,7 @@ export const platform: Platform = {
   dialer: unset as DialerPort,
   objectStorage: unset as ObjectStoragePort,
   appShell: unset as AppShellPort,
+  keptPaint: unset as KeptPaintPort,
 }
 
 export function installPlatform(ports: Partial<Platform>): void {

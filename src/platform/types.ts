@@ -254,3 +254,13 @@ export interface ObjectStoragePort {
   /** Stores the file under the key prefix and resolves with its public address; rejects on failure. */
   upload(file: Blob, options: { prefix: string; suffix: string }): Promise<string>
 }
+
+/** The entry screen as last drawn, kept per store and painted by the page before the app's code runs. */
+export interface KeptPaintPort {
+  /** Keeps the screen that `screen` (its own element) is drawn in, for the next start of store `storeId`. */
+  keep(storeId: string, screen: Element): void
+  /** Forgets what is kept, and a keeping still on its way (sign-out, an ended session). */
+  forget(): void
+  /** The live screen is drawn: the kept paint shown at this start, if any, goes. */
+  replace(): void
+}

@@ -85,6 +85,24 @@ describe('order centre screen', () => {
     expect(fake.dialogs).toHaveLength(1)
     expect(fake.calls).toHaveLength(0)
     expect(page.wrapper.text()).toContain('暂无相关数据')
+    expect(fake.kept.paints).toEqual([])
+    page.unload()
+  })
+
+  it('keeps the drawn first page of 全部 for the next start of the store, and no other tab', async () => {
+    fake.ports.storage.set('app_login_token', 'tok')
+    fake.ports.storage.set('app_user_info', { store: { id: 7, userSig: 's' } })
+    const { page } = await open()
+    expect(fake.kept.replaces).toBe(0)
+    held.splice(0).forEach((go) => go())
+    await vi.advanceTimersByTimeAsync(500)
+    // The start's kept paint goes once the live list is drawn, and what is drawn now is kept in its place.
+    expect(fake.kept.replaces).toBeGreaterThan(0)
+    expect(fake.kept.paints.map((p) => [p.storeId, p.screen.textContent?.includes('项目-1')])).toEqual([['7', true]])
+    await page.wrapper.findAll('.status-tabs__tab')[2].trigger('click')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(page.wrapper.text()).toContain('项目2')
+    expect(fake.kept.paints).toHaveLength(1)
     page.unload()
   })
 

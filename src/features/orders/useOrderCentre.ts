@@ -3,9 +3,10 @@ import { usePageOnTop } from '@/app/lifecycle'
 import { push } from '@/app/navigation'
 import { online } from '@/app/network'
 import { receivedAt, settle } from '@/common/api/request'
-import { isLogin, toLogin, updateUserInfo } from '@/common/cacheHelper'
+import { appUser, isLogin, toLogin, updateUserInfo } from '@/common/cacheHelper'
 import { EventKey } from '@/common/constant'
 import { optId } from '@/common/read'
+import { platform } from '@/platform'
 import { useEvent } from '@/composables/useEvent'
 import { usePagedList } from '@/composables/usePagedList'
 import { orderApi } from './api'
@@ -63,6 +64,19 @@ export function useOrderCentre() {
     refresh()
   }
 
+  /**
+   * The list has been drawn after an answer (`screen` is the centre's own element): the paint kept from the last
+   * run gives way, and the first page of 全部, as the store sees it now, is kept for the next start.
+   */
+  function drawn(screen: Element): void {
+    if (!list.loaded && !list.firstFailed) return
+    platform.keptPaint.replace()
+    const storeId = optId(appUser()?.store?.id)
+    if (list.page !== 1 || list.loading || list.firstFailed || tabIndex.value !== 0) return
+    if (!isLogin() || storeId === undefined || !onTop()) return
+    platform.keptPaint.keep(String(storeId), screen)
+  }
+
   useEvent(EventKey.UPDATE_USER_INFO, refresh)
   useEvent(EventKey.UPDATE_ORDER_LIST, refresh)
   useEvent(EventKey.SHOW_WAITING_ORDERS, () => selectTab(WAITING_TAB))
@@ -70,7 +84,7 @@ export function useOrderCentre() {
     if (isLogin()) void updateUserInfo(undefined, { overlay: onTop() })
   })
 
-  return reactive({ tabs: STATUS_TABS, tabIndex, list, update, selectTab, openOrder, open })
+  return reactive({ tabs: STATUS_TABS, tabIndex, list, update, selectTab, openOrder, open, drawn })
 }
 
 export type OrderCentreState = ReturnType<typeof useOrderCentre>

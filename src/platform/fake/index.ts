@@ -27,6 +27,7 @@ export function createFakePlatform() {
   const history = { entries: [{ state: null as unknown, hash: '' }], index: 0, pops: new Set<(state: unknown) => void>() }
   const onlineListeners = new Set<(online: boolean) => void>()
   const shell = { onUpdate: undefined as (() => void) | undefined, updates: 0 }
+  const kept = { paints: [] as Array<{ storeId: string; screen: Element }>, forgets: 0, replaces: 0 }
   const pushHandlers = {
     receive: [] as Array<(m: PushMessage) => void>,
     caughtUp: [] as Array<(held: PushMessage[]) => void>,
@@ -227,6 +228,11 @@ export function createFakePlatform() {
       start: (onUpdate) => void (shell.onUpdate = onUpdate),
       update: () => void shell.updates++,
     },
+    keptPaint: {
+      keep: (storeId, screen) => void kept.paints.push({ storeId, screen }),
+      forget: () => void kept.forgets++,
+      replace: () => void kept.replaces++,
+    },
   }
 
   return {
@@ -257,6 +263,8 @@ export function createFakePlatform() {
     keyListeners: () => keyListeners.size,
     history,
     shell,
+    /** What the order centre kept for the next start, and how often the start's paint was forgotten or replaced. */
+    kept,
     /** Plays the network going or coming back. */
     setOnline(online: boolean) {
       state.online = online

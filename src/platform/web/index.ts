@@ -10,6 +10,7 @@ import { createLazyMedia, createLazyScanner, createLazySignIn } from './lazyPort
 import { createWebDialer } from './dialer'
 import { createWebObjectStorage } from './objectStorage'
 import { createWebAppShell } from './appShell'
+import { createWebKeptPaint } from './keptPaint'
 
 export interface WebPlatformOptions {
   baseUrl: string
@@ -33,5 +34,6 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     dialer: createWebDialer(),
     objectStorage: createWebObjectStorage(http, options.baseUrl, options.token, options.timeoutMs),
     appShell: createWebAppShell(),
+    keptPaint: createWebKeptPaint(import.meta.env.VITE_BUILD_ID ?? ''),
   }
 }

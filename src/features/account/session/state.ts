@@ -72,6 +72,7 @@ export function setSessionUser(user: AppUser): void {
 
 /** A session the server has ended: both keys stay, emptied. */
 export function endSession(): void {
+  platform.keptPaint.forget()
   platform.storage.set(StorageName.APP_LOGIN_TOKEN, '')
   platform.storage.set(StorageName.APP_USER_INFO, '')
   change(EMPTY)
@@ -79,6 +80,8 @@ export function endSession(): void {
 
 /** Empties the whole store (sign-out, closing the account), the session with it; the phone's own choices stay. */
 export function clearStorage(): void {
+  // The order centre kept for the next start shows this store's orders: it goes with the session.
+  platform.keptPaint.forget()
   const kept = DEVICE_KEYS.map((k) => [k, platform.storage.get(k)] as const)
   platform.storage.clear()
   for (const [k, v] of kept) if (v !== undefined) platform.storage.set(k, v)

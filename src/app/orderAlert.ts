@@ -1,8 +1,8 @@
 // Presents a new-order alert: the sound, the banner and the system notification, then tells the backend it
 // was presented. Later steps of the alert (a spoken line, an unlock for a refused sound) hook in by `onAlertSound`.
 import { platform } from '@/platform'
-import { markAnnounced, noteAlerting } from './announcedOrders'
-import { bannerFor, dropFromBanner } from './orderBanner'
+import { forgetAnnounced, markAnnounced, noteAlerting } from './announcedOrders'
+import { bannerFor, dropFromBanner, removeBanner } from './orderBanner'
 import { settings } from './settings'
 import ownAlertTone from '@/static/sounds/new-order.mp3?url'
 
@@ -89,4 +89,11 @@ export function endOrderAlert(orderId: string): void {
   if (!orderId) return
   dropFromBanner(orderId)
   platform.push.closeNotifications(orderId).catch((err: unknown) => console.warn('closing the order notification failed', err))
+}
+
+/** The store leaves this phone: none of its alerts stays on show, and the next store starts afresh. */
+export async function endStoreAlerts(): Promise<void> {
+  removeBanner()
+  forgetAnnounced()
+  await platform.push.closeNotifications()
 }

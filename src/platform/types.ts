@@ -237,6 +237,8 @@ export interface AppShellPort {
   start(onUpdate: () => void): void
   /** Lets the waiting version take over; the page reloads once it is in control. */
   update(): void
+  /** Empties the kept pictures (the signed-in store's). */
+  clearPictures(): Promise<void>
 }
 
 export interface SignInPort {

@@ -26,7 +26,7 @@ export function createFakePlatform() {
   const keyListeners = new Set<(key: string) => boolean>()
   const history = { entries: [{ state: null as unknown, hash: '' }], index: 0, pops: new Set<(state: unknown) => void>() }
   const onlineListeners = new Set<(online: boolean) => void>()
-  const shell = { onUpdate: undefined as (() => void) | undefined, updates: 0 }
+  const shell = { onUpdate: undefined as (() => void) | undefined, updates: 0, picturesCleared: 0 }
   const kept = { paints: [] as Array<{ storeId: string; screen: Element }>, forgets: 0, replaces: 0 }
   const pushHandlers = {
     receive: [] as Array<(m: PushMessage) => void>,
@@ -227,6 +227,7 @@ export function createFakePlatform() {
     appShell: {
       start: (onUpdate) => void (shell.onUpdate = onUpdate),
       update: () => void shell.updates++,
+      clearPictures: async () => void shell.picturesCleared++,
     },
     keptPaint: {
       keep: (storeId, screen) => void kept.paints.push({ storeId, screen }),

@@ -1,4 +1,5 @@
 import type { Workbox } from 'workbox-window'
+import { PICTURE_CACHE } from '@/sw/cacheNames'
 import type { AppShellPort } from '../types'
 
 /** A phone left open all day still hears of a deployment: the worker script is checked this often. */
@@ -41,6 +42,10 @@ export function createWebAppShell(): AppShellPort {
     },
     update() {
       if (wb) takeOver(wb)
+    },
+    async clearPictures() {
+      if (typeof caches === 'undefined') return
+      await caches.delete(PICTURE_CACHE)
     },
   }
 }

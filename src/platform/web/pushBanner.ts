@@ -15,6 +15,7 @@ const CSS = `
 .push-banner__icon{flex:none;width:24px;height:24px;border-radius:6px;background:#c03d0f;color:#fff;
   display:flex;align-items:center;justify-content:center;font-weight:bold;font-size:14px}
 .push-banner__text{min-width:0;flex:1;font-weight:600;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
+@media (max-width:360px){.push-banner{left:44px;right:44px;padding:0 10px}.push-banner__text{font-size:13px}}
 @keyframes push-banner-in{from{transform:translateY(-100%);opacity:0}to{transform:none;opacity:1}}`
 
 let current: { el: HTMLElement; handle: BannerHandle } | undefined

@@ -7,6 +7,7 @@ import { emit } from '@/common/events'
 import { tim } from '@/common/tim/tim'
 import { useChatStore } from '@/common/chatState'
 import { accountApi } from '../api'
+import { endStoreAlerts } from '@/app/orderAlert'
 import { clearStorage } from './state'
 
 /** Asks first; true when the store chose to sign out. */
@@ -15,22 +16,37 @@ export function confirmSignOut(): Promise<boolean> {
 }
 
 /**
+ * Nothing of the store stays on the phone: its shown notifications and banner, the worker's push subscription
+ * (the server drops its copy with the push id) and the pictures kept for offline use.
+ */
+export async function leaveNothingBehind(): Promise<void> {
+  const steps: Array<[string, Promise<unknown>]> = [
+    ['closing the notifications', endStoreAlerts()],
+    ['ending the push subscription', platform.push.unsubscribe()],
+    ['emptying the pictures', platform.appShell.clearPictures()],
+  ]
+  for (const [what, step] of steps) await step.catch((err: unknown) => console.warn(`sign-out: ${what} failed`, err))
+}
+
+/**
  * Signs out in this order: the server forgets the phone's push id (the request takes the token from storage
- * as it is made, so it goes first), the store is emptied, the platform name is written again, every screen
- * hears of it, and the IM client signs out.
+ * as it is made, so it goes first), the store is emptied and leaves nothing behind, the platform name is
+ * written again, every screen hears of it, and the IM client signs out.
  */
 export function signOut(): Promise<void> {
   void settle(accountApi.forgetPushClient(String(STORE_SIDE)))
   clearStorage()
+  const left = leaveNothingBehind()
   platform.storage.set(StorageName.PLATFORM_TYPE, platform.system.platform())
   emit(EventKey.UPDATE_USER_INFO, { msg: EventMsg.update_user_info })
   const chat = useChatStore()
-  return tim()
+  const imOut = tim()
     .logout()
     .then(
       () => chat.reset(),
       (err: unknown) => console.warn('退出失败', err),
     )
+  return Promise.all([left, imOut]).then(() => undefined)
 }
 
 export const CANCEL_DIALOG: DialogOptions = {
@@ -46,6 +62,7 @@ export async function closeAccount(): Promise<boolean> {
   if (!res) return false
   // Every key goes, the session and the record included; the IM sign-in is left as it is.
   clearStorage()
+  await leaveNothingBehind()
   emit(EventKey.UPDATE_USER_INFO, { msg: EventMsg.update_user_info })
   return true
 }

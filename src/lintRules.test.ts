@@ -6,6 +6,8 @@ import { beforeAll, describe, expect, it } from 'vitest'
 // The layering rules in eslint.config.js, tried on small sources placed where the rule does (or does not) apply.
 const eslint = new ESLint({ cwd: fileURLToPath(new URL('..', import.meta.url)) })
 
+const NAVIGATION = '@/app/navigation'
+
 async function rulesBroken(code: string, filePath: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath })
   return result.messages.map((m) => m.ruleId ?? m.message)
@@ -15,7 +17,8 @@ async function rulesBroken(code: string, filePath: string): Promise<string[]> {
 // this file: done once here with room for a loaded machine, so that no single case carries it.
 beforeAll(async () => {
   await eslint.lintText('export {}\n', { filePath: 'src/common/anything.ts' })
-  await import('@/app/navigation')
+  // By name, not followed by the type check: this file is checked as a tool, the app as the app.
+  await import(/* @vite-ignore */ NAVIGATION)
 }, 60_000)
 
 describe('browser objects stay behind the platform ports', () => {

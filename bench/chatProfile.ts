@@ -3,7 +3,7 @@
 // `npx vite build && npx tsx bench/chatProfile.ts` (CHAT_PAGES=150, CHAT_TRACED=15).
 import { readFileSync, writeFileSync } from 'node:fs'
 import { launchBrowser, sessionOf, startBackend } from '../e2e/harness'
-import { seedConversation } from '../e2e/longHistory'
+import { seedConversation } from '../devserver/longHistory'
 import { openPhone } from './phone'
 
 const PAGES = Number(process.env.CHAT_PAGES ?? 150)

@@ -2,7 +2,7 @@
 import type { Browser, Page } from 'playwright-core'
 import { sessionOf, type Backend } from '../e2e/harness'
 import { domElements, heapAfterGc, mainThread, openPhone, type MainThread } from './phone'
-import { FIRST_MESSAGE } from '../e2e/longHistory'
+import { FIRST_MESSAGE } from '../devserver/longHistory'
 
 export interface LongRun extends MainThread {
   steps: number

@@ -2,7 +2,7 @@
 // its base on the same loaded machine: npx vite build --outDir /tmp/a && (change) && npx vite build --outDir /tmp/b
 // && npx tsx bench/orderWalkPairs.ts /tmp/a /tmp/b [rounds]
 import { launchBrowser, startBackend } from '../e2e/harness'
-import { seedOrders } from '../e2e/longHistory'
+import { seedOrders } from '../devserver/longHistory'
 import { pageOrders } from './longLists'
 
 const [a, b, n = '3'] = process.argv.slice(2)

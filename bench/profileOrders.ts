@@ -4,7 +4,7 @@
 // (DIST=dir for another build; INCLUSIVE=1 with cpu for time including callees)
 import type { CDPSession } from 'playwright-core'
 import { launchBrowser, sessionOf, startBackend } from '../e2e/harness'
-import { seedOrders } from '../e2e/longHistory'
+import { seedOrders } from '../devserver/longHistory'
 import { openPhone } from './phone'
 
 const PAGES = Number(process.argv[2] ?? 100)

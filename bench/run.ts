@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path'
 import { launchBrowser, startBackend } from '../e2e/harness'
 import { type LongRun, pageOrders, scrollChatBack } from './longLists'
 import { CPU_SLOWDOWN, NETWORK } from './phone'
-import { seedConversation, seedOrders } from '../e2e/longHistory'
+import { seedConversation, seedOrders } from '../devserver/longHistory'
 import { buildFloor, LIST_WAIT_MS, serveFloor, startupPairs, workerInstall, type Sample } from './startup'
 
 const PAIRS = Math.max(7, Number(process.env.BENCH_PAIRS ?? 7))

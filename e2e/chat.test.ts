@@ -6,6 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { openSignedIn, phoneContext, screenshot, useBackendAndBrowser } from './harness'
 import { pngFixture } from './pngFixture'
 import { shot } from './screenHelpers'
+import { firstChatCustomer, rowOf, theRow } from '../devserver/testRows'
 
 interface Msg {
   ID: string
@@ -55,8 +56,7 @@ const customerMessages = async () =>
 beforeAll(async () => {
   context = await phoneContext(env.browser)
   await context.grantPermissions(['microphone'])
-  const first = env.backend.ctx.db.prepare("SELECT CAST(substr(from_id, 2) AS INTEGER) AS id FROM im_messages WHERE from_id LIKE 'u%' ORDER BY seq LIMIT 1").get() as { id: number }
-  customerId = first.id
+  customerId = firstChatCustomer(env.backend.ctx)
   ;({ page } = await openSignedIn(context, env.backend, { hash: '#/pages/tim/record' }))
 })
 
@@ -70,7 +70,7 @@ describe('customer chat', () => {
   })
 
   it('opens a room with the history, emoji as pictures and the customer name as title', async () => {
-    const nick = (env.backend.ctx.db.prepare('SELECT nickname FROM customers WHERE id = ?').get(customerId) as { nickname: string }).nickname
+    const nick = theRow<{ nickname: string }>(env.backend.ctx, 'customers', { id: customerId }).nickname
     await page.locator('.record__row', { hasText: nick }).click()
     await page.locator('.van-nav-bar__title', { hasText: nick }).waitFor()
     await page.locator('.room').getByText('这个包间可以吗').waitFor()
@@ -163,7 +163,7 @@ describe('customer chat', () => {
   it('marks the conversation read when the room is left', async () => {
     await page.goBack()
     await page.locator('.record__row').first().waitFor()
-    const read = env.backend.ctx.db.prepare("SELECT read_seq FROM im_reads WHERE user_id = '1' AND peer_id = ?").get(`u${customerId}`)
+    const read = rowOf(env.backend.ctx, 'im_reads', { user_id: '1', peer_id: `u${customerId}` })
     expect(read).toBeTruthy()
   })
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { payPasswordMatches } from '../devserver/domain/account/password'
 import { DEMO, DOCTORS, openApp, openSignedIn, phoneContext, useBackendAndBrowser, type Envelope } from './harness'
 import { apiCalls, dismissLoginPrompt, press, screen, shot, toastSays } from './screenHelpers'
+import { updateRows } from '../devserver/testRows'
 
 // Several sign-ins and code requests for one number follow each other here.
 const env = useBackendAndBrowser({ settings: { smsGapMs: 0 } })
@@ -87,7 +88,7 @@ describe('password change', () => {
   })
 
   it('lets a store without a password set one directly', async () => {
-    env.backend.ctx.db.prepare('UPDATE stores SET password_hash = NULL WHERE mobile = ?').run(DEMO.mobile)
+    updateRows(env.backend.ctx, 'stores', { password_hash: null }, { mobile: DEMO.mobile })
     const context = await phoneContext(env.browser)
     const { page } = await openSignedIn(context, env.backend, {
       hash: '#/pages/login/changePassword', mobile: DEMO.mobile,

@@ -3,6 +3,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { DOCTORS, DEMO, openSignedIn, phoneContext, type Backend, type Envelope } from './harness'
 import { screen } from './screenHelpers'
+import { theRow, type Where } from '../devserver/testRows'
 
 export type Who = 'signed out' | 'technicians' | 'doctors'
 
@@ -19,11 +20,12 @@ export interface ScreenCase {
   keepPrompt?: boolean
 }
 
-const one = <T>(b: Backend, sql: string, ...args: unknown[]) => b.ctx.db.prepare(sql).get(...args) as T
+/** The id of the first row (in `order`) of a table that matches. */
+const firstId = <T = number>(b: Backend, table: string, where: Where, order: string) => theRow<{ id: T }>(b.ctx, table, where, order).id
 const storeOf = (who: Who) => (who === 'doctors' ? 2 : 1)
 
 async function staffRecord(b: Backend, who: Who): Promise<string> {
-  const { id } = one<{ id: number }>(b, 'SELECT id FROM store_artists WHERE store_id = ? ORDER BY id LIMIT 1', storeOf(who))
+  const id = firstId(b, 'store_artists', { store_id: storeOf(who) }, 'id')
   const token = await signInToken(b, who)
   const res = await b.post<Envelope<unknown>>('/api/storeArtist/detail', String(id), token)
   return encodeURIComponent(JSON.stringify(res.data))
@@ -58,19 +60,19 @@ export const SCREENS: ScreenCase[] = [
   {
     name: '订单详情', who: 'technicians', path: 'pages/orderList/orderdetails',
     hash: (b) => `#/pages/orderList/orderdetails?fromType=1&orderId=${
-      one<{ id: string }>(b, 'SELECT id FROM orders WHERE store_id = 1 ORDER BY created_at DESC LIMIT 1').id}`,
+      firstId<string>(b, 'orders', { store_id: 1 }, 'created_at DESC')}`,
   },
   { name: '扫码', who: 'technicians', path: 'pages/scanQR/scanQR', hash: at('pages/scanQR/scanQR') },
   { name: '门店（技师）', who: 'technicians', path: 'pages/shop/shop', hash: at('pages/shop/shop') },
   { name: '门店（医师）', who: 'doctors', path: 'pages/shop/shop', hash: at('pages/shop/shop') },
   {
     name: '项目详情', who: 'technicians', path: 'pages/shop/project/projectInfo',
-    hash: (b) => `#/pages/shop/project/projectInfo?id=${one<{ id: number }>(b, 'SELECT id FROM store_goods WHERE store_id = 1 ORDER BY id LIMIT 1').id}`,
+    hash: (b) => `#/pages/shop/project/projectInfo?id=${firstId(b, 'store_goods', { store_id: 1 }, 'id')}`,
   },
   { name: '添加项目', who: 'technicians', path: 'pages/shop/project/addProject', hash: at('pages/shop/project/addProject') },
   {
     name: '编辑项目', who: 'technicians', path: 'pages/shop/project/editProject',
-    hash: (b) => `#/pages/shop/project/editProject?id=${one<{ id: number }>(b, 'SELECT id FROM store_goods WHERE store_id = 1 ORDER BY id LIMIT 1').id}`,
+    hash: (b) => `#/pages/shop/project/editProject?id=${firstId(b, 'store_goods', { store_id: 1 }, 'id')}`,
   },
   { name: '添加技师', who: 'technicians', path: 'pages/shop/artist/addArtist', hash: at('pages/shop/artist/addArtist') },
   {
@@ -79,7 +81,7 @@ export const SCREENS: ScreenCase[] = [
   },
   {
     name: '技师详情', who: 'technicians', path: 'pages/shop/artist/artistDetail',
-    hash: (b) => `#/pages/shop/artist/artistDetail?id=${one<{ id: number }>(b, 'SELECT id FROM store_artists WHERE store_id = 1 ORDER BY id LIMIT 1').id}`,
+    hash: (b) => `#/pages/shop/artist/artistDetail?id=${firstId(b, 'store_artists', { store_id: 1 }, 'id')}`,
   },
   { name: '添加医师', who: 'doctors', path: 'pages/shop/artist/addDoctor', hash: at('pages/shop/artist/addDoctor') },
   {
@@ -88,7 +90,7 @@ export const SCREENS: ScreenCase[] = [
   },
   {
     name: '医师详情', who: 'doctors', path: 'pages/shop/artist/doctorInfo',
-    hash: (b) => `#/pages/shop/artist/doctorInfo?id=${one<{ id: number }>(b, 'SELECT id FROM store_artists WHERE store_id = 2 ORDER BY id LIMIT 1').id}`,
+    hash: (b) => `#/pages/shop/artist/doctorInfo?id=${firstId(b, 'store_artists', { store_id: 2 }, 'id')}`,
   },
   { name: '修改密码', who: 'technicians', path: 'pages/login/changePassword', hash: at('pages/login/changePassword') },
   { name: '门店信息', who: 'technicians', path: 'pages/shop/setting/index', hash: at('pages/shop/setting/index') },
@@ -113,7 +115,7 @@ export const SCREENS: ScreenCase[] = [
   { name: '常见问题', who: 'technicians', path: 'pages/shop/setting/question', hash: at('pages/shop/setting/question') },
   {
     name: '问题详情', who: 'technicians', path: 'pages/shop/setting/questionDetail',
-    hash: (b) => `#/pages/shop/setting/questionDetail?id=${one<{ id: number }>(b, 'SELECT id FROM questions ORDER BY id LIMIT 1').id}`,
+    hash: (b) => `#/pages/shop/setting/questionDetail?id=${firstId(b, 'questions', {}, 'id')}`,
   },
   { name: '添加意见反馈', who: 'technicians', path: 'pages/shop/setting/submitQuestion', hash: at('pages/shop/setting/submitQuestion') },
   { name: '修改支付密码', who: 'technicians', path: 'pages/shop/setting/editPayPassword', hash: at('pages/shop/setting/editPayPassword') },
@@ -125,7 +127,7 @@ export const SCREENS: ScreenCase[] = [
   {
     name: '提现详情', who: 'technicians', path: 'pages/withdrawal/recordsdetail/recordsdetail',
     hash: (b) => `#/pages/withdrawal/recordsdetail/recordsdetail?id=${
-      one<{ id: number }>(b, 'SELECT id FROM withdrawals WHERE store_id = 1 ORDER BY id LIMIT 1').id}`,
+      firstId(b, 'withdrawals', { store_id: 1 }, 'id')}`,
   },
 ]
 

@@ -4,6 +4,7 @@ import { hashPasswordSync } from '../devserver/domain/account/auth'
 import { apiSignIn, DOCTORS, openApp, openSignedIn, phoneContext, useBackendAndBrowser } from './harness'
 import { screen, shot, toastSays } from './screenHelpers'
 import { framesDrawn } from './waits'
+import { countOf, deleteRows, insertRow, only, rowOf, rowsOf, updateRows } from '../devserver/testRows'
 
 const env = useBackendAndBrowser()
 const contexts: BrowserContext[] = []
@@ -21,14 +22,21 @@ async function context(): Promise<BrowserContext> {
 const live = (page: Page, path: string): Locator => screen(page, path).last()
 /** Waits for a toast with exactly this text. */
 const toastIs = (page: Page, text: string) => toastSays(page, text, { exact: true })
-const db = () => env.backend.ctx.db
+const ctx = () => env.backend.ctx
 
 function storeFigures(storeId = 1) {
-  return db().prepare('SELECT balance_fen, withdrawal_amount_fen FROM stores WHERE id = ?').get(storeId) as {
+  return only(rowOf(ctx(), 'stores', { id: storeId }), 'balance_fen', 'withdrawal_amount_fen') as {
     balance_fen: number
     withdrawal_amount_fen: number
   }
 }
+
+/** A withdrawal record of the doctors' store, paid to its bank card. */
+const addDoctorsWithdrawal = (amount_fen: number, status: number, created_at: number) =>
+  insertRow(ctx(), 'withdrawals', {
+    store_id: 2, type: 3, source: 1, amount_fen, fee_fen: 0, account_name: '银行卡(尾号7890)', cash_account: '6217001234567890',
+    linkman: '周医生', contact_way: '13800000002', status, created_at,
+  })
 
 async function typeOnKeyboard(page: Page, digits: string): Promise<void> {
   const keys = page.locator('.van-number-keyboard:visible')
@@ -49,7 +57,7 @@ describe('balance and withdrawal', () => {
     await expect(balance.locator('.balance__sums').innerText()).resolves.toMatch(/^总收入:￥[\d.]+\s+已提现: ￥700$/)
     await balance.locator('.balance__entry').nth(9).waitFor()
     await shot(page, 'finance-balance')
-    const total = db().prepare('SELECT COUNT(*) FROM balance_entries WHERE store_id = 1').pluck().get() as number
+    const total = countOf(ctx(), 'balance_entries', { store_id: 1 })
     // Scrolling to the bottom asks for the next pages until the end text.
     const entries = balance.locator('.balance__entry')
     const end = balance.getByText('--我也是有底线的--')
@@ -60,14 +68,14 @@ describe('balance and withdrawal', () => {
       await expect.poll(async () => (await end.isVisible()) || (await entries.count()) > shown, { timeout: 15_000 }).toBe(true)
     }
     await expect(balance.locator('.balance__entry').count()).resolves.toBe(total)
-    const newest = db().prepare('SELECT name FROM balance_entries WHERE store_id = 1 ORDER BY created_at DESC LIMIT 1').pluck().get()
+    const newest = rowOf(ctx(), 'balance_entries', { store_id: 1 }, 'created_at DESC')?.name
     await expect(balance.locator('.balance__entry-name').first().textContent()).resolves.toBe(newest)
     await expect(balance.getByText('提现退回').count()).resolves.toBe(1)
     await shot(page, 'finance-balance-end')
   })
 
   it('adds, edits and deletes accounts, chooses one, and applies with a wrong then the right payment password', async () => {
-    db().prepare('UPDATE stores SET pay_password_hash = ? WHERE id = 1').run(hashPasswordSync(PAY_PASSWORD))
+    updateRows(ctx(), 'stores', { pay_password_hash: hashPasswordSync(PAY_PASSWORD) }, { id: 1 })
     const { page } = await openSignedIn(await context(), env.backend, { hash: BALANCE })
     await live(page, 'pages/withdrawal/balance/index').getByRole('button', { name: '提现', exact: true }).tap()
     const withdraw = live(page, 'pages/withdrawal/withdrawal/withdrawal')
@@ -100,7 +108,7 @@ describe('balance and withdrawal', () => {
     await toastIs(page, '添加成功')
     await accounts.locator('.accounts__item').nth(2).waitFor()
     await expect(accounts.locator('.accounts__item').nth(2).innerText()).resolves.toMatch(/微信[\s\S]*账号：wx_liyue_2024/)
-    const added = db().prepare("SELECT id, is_default, contact_way FROM withdrawal_accounts WHERE cash_account = 'wx_liyue_2024'").get()
+    const added = only(rowOf(ctx(), 'withdrawal_accounts', { cash_account: 'wx_liyue_2024' }), 'id', 'is_default', 'contact_way')
     expect(added).toMatchObject({ is_default: 1, contact_way: '13800000009' })
 
     // Edit it into the default account; the withdrawal screen below chooses it on "Listupdate".
@@ -114,7 +122,7 @@ describe('balance and withdrawal', () => {
     await edit.getByText('保存').tap()
     await toastIs(page, '编辑成功')
     await accounts.locator('.accounts__item').nth(2).getByText('默认').waitFor()
-    expect(db().prepare('SELECT id, is_default, linkman FROM withdrawal_accounts WHERE store_id = 1 ORDER BY id').all()).toEqual([
+    expect(rowsOf(ctx(), 'withdrawal_accounts', { store_id: 1 }, 'id').map((r) => only(r, 'id', 'is_default', 'linkman'))).toEqual([
       expect.objectContaining({ is_default: 1 }),
       expect.objectContaining({ is_default: 1 }),
       expect.objectContaining({ is_default: 2, linkman: '李小悦' }),
@@ -123,7 +131,7 @@ describe('balance and withdrawal', () => {
     // Delete the bank card at once.
     await accounts.locator('.accounts__item', { hasText: '银行卡' }).getByLabel('删除').tap()
     await expect.poll(() => accounts.locator('.accounts__item').count()).toBe(2)
-    expect(db().prepare("SELECT COUNT(*) FROM withdrawal_accounts WHERE store_id = 1 AND method_id = 3").pluck().get()).toBe(0)
+    expect(countOf(ctx(), 'withdrawal_accounts', { store_id: 1, method_id: 3 })).toBe(0)
 
     // Choose Alipay for this withdrawal.
     await accounts.locator('.accounts__item', { hasText: '支付宝' }).tap()
@@ -149,7 +157,7 @@ describe('balance and withdrawal', () => {
     await expect.poll(() => balance.locator('.balance__entry').first().innerText()).toMatch(/提现申请[\s\S]*-100\.00/)
     await expect(balance.locator('.balance__sums').innerText()).resolves.toContain('已提现: ￥700')
     expect(storeFigures()).toEqual({ balance_fen: 110160, withdrawal_amount_fen: 70000 })
-    const last = db().prepare('SELECT account_name, amount_fen, status FROM withdrawals WHERE store_id = 1 ORDER BY id DESC').get()
+    const last = only(rowOf(ctx(), 'withdrawals', { store_id: 1 }, 'id DESC'), 'account_name', 'amount_fen', 'status')
     expect(last).toEqual({ account_name: '支付宝(尾号0001)', amount_fen: 10000, status: 1 })
     await shot(page, 'finance-balance-after')
   })
@@ -163,7 +171,7 @@ describe('balance and withdrawal', () => {
     await page.locator('.van-nav-bar__right', { hasText: '提现明细' }).last().tap()
     const records = live(page, 'pages/withdrawal/withrecords/withrecords')
     await records.getByText('--我也是有底线的--').waitFor()
-    const total = db().prepare('SELECT COUNT(*) FROM withdrawals WHERE store_id = 1').pluck().get() as number
+    const total = countOf(ctx(), 'withdrawals', { store_id: 1 })
     await expect(records.locator('.records__item').count()).resolves.toBe(total)
     await expect(records.locator('.records__item').first().innerText()).resolves.toMatch(/支付宝\(尾号0001\)[\s\S]*¥100[\s\S]*提现审核中/)
     await expect(records.locator('.records__state', { hasText: '提现失败' }).evaluate((e) => getComputedStyle(e).color)).resolves.toBe(
@@ -195,7 +203,7 @@ describe('balance and withdrawal', () => {
 
 describe('a store without history, accounts or payment password', () => {
   it('shows the empty states and is sent to set a payment password', async () => {
-    db().prepare('DELETE FROM balance_entries WHERE store_id = 2').run()
+    deleteRows(ctx(), 'balance_entries', { store_id: 2 })
     const { page } = await openSignedIn(await context(), env.backend, { hash: BALANCE, mobile: DOCTORS.mobile })
     const balance = live(page, 'pages/withdrawal/balance/index')
     await balance.getByText('~ 暂无数据 ~').waitFor()
@@ -235,11 +243,9 @@ describe('a store without history, accounts or payment password', () => {
   })
 
   it('lists three records without the end text', async () => {
-    const add = db().prepare(`INSERT INTO withdrawals (store_id, type, source, amount_fen, fee_fen, account_name, cash_account,
-      linkman, contact_way, status, created_at) VALUES (2, 3, 1, ?, 0, '银行卡(尾号7890)', '6217001234567890', '周医生', '13800000002', ?, ?)`)
-    add.run(20000, 1, Date.now() - 3000)
-    add.run(30000, 2, Date.now() - 2000)
-    add.run(15000, 7, Date.now() - 1000)
+    addDoctorsWithdrawal(20000, 1, Date.now() - 3000)
+    addDoctorsWithdrawal(30000, 2, Date.now() - 2000)
+    addDoctorsWithdrawal(15000, 7, Date.now() - 1000)
     const { page } = await openSignedIn(await context(), env.backend, {
       hash: '#/pages/withdrawal/withrecords/withrecords', mobile: DOCTORS.mobile,
     })
@@ -253,10 +259,8 @@ describe('a store without history, accounts or payment password', () => {
   })
 
   it('asks for page 2 by itself when the first page of 13 records fits on the screen', async () => {
-    const add = db().prepare(`INSERT INTO withdrawals (store_id, type, source, amount_fen, fee_fen, account_name, cash_account,
-      linkman, contact_way, status, created_at) VALUES (2, 3, 1, ?, 0, '银行卡(尾号7890)', '6217001234567890', '周医生', '13800000002', 1, ?)`)
-    const had = db().prepare('SELECT COUNT(*) FROM withdrawals WHERE store_id = 2').pluck().get() as number
-    for (let i = had; i < 13; i++) add.run(10000 + i * 100, Date.now() - 60_000 * (i + 10))
+    const had = countOf(ctx(), 'withdrawals', { store_id: 2 })
+    for (let i = had; i < 13; i++) addDoctorsWithdrawal(10000 + i * 100, 1, Date.now() - 60_000 * (i + 10))
     // A tall phone: ten rows (with their fee lines) end well above the bottom of the screen.
     const c = await env.browser.newContext({
       viewport: { width: 390, height: 1800 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN',

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, expect } from 'vitest'
 import { buildApp } from '../devserver/app'
 import type { Ctx } from '../devserver/ctx'
 import { issueToken } from '../devserver/domain/account/auth'
+import { storeIdOf } from '../devserver/testRows'
 
 export const DEMO = { mobile: '13800000001', password: '123456' }
 export const DOCTORS = { mobile: '13800000002', password: '123456' }
@@ -142,9 +143,7 @@ export async function apiSignIn(backend: Backend, mobile = DEMO.mobile, clientId
     if (res.code !== 200) throw new Error(`sign-in of ${mobile} failed: ${res.message}`)
     return res.data.token
   }
-  const row = backend.ctx.db.prepare('SELECT id FROM stores WHERE mobile = ?').get(mobile) as { id: number } | undefined
-  if (!row) throw new Error(`no store with mobile ${mobile}`)
-  return issueToken(backend.ctx, row.id)
+  return issueToken(backend.ctx, storeIdOf(backend.ctx, mobile))
 }
 
 export interface OpenOptions {

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { cspViolations, openApp, openSignedIn, phoneContext, useBackendAndBrowser } from './harness'
 import { apiCalls, press, screen, shot, toastSays } from './screenHelpers'
 import { framesDrawn } from './waits'
+import { deleteRows, insertRow, rowsOf, updateRows } from '../devserver/testRows'
 
 const env = useBackendAndBrowser()
 
@@ -50,7 +51,7 @@ describe('agreement screen', () => {
       '<img id="data-pic" src="data:image/svg+xml,%3Csvg%20xmlns=%22http://www.w3.org/2000/svg%22/%3E" alt="">',
       '<form action="https://evil.test"><input name="pwd" placeholder="请输入密码"></form>',
     ].join('')
-    env.backend.ctx.db.prepare("UPDATE agreements SET content_html = ? WHERE code = '13'").run(hostile)
+    updateRows(env.backend.ctx, 'agreements', { content_html: hostile }, { code: '13' })
 
     const context = await phoneContext(env.browser)
     const page = await openApp(context, env.backend, { hash: `#/${AGREEMENT}?index=13` })
@@ -88,12 +89,12 @@ describe('agreement screen', () => {
 
 describe('questions and feedback', () => {
   it('numbers the questions in the server’s order, opens one and stores a feedback entry', async () => {
-    const db = env.backend.ctx.db
-    db.prepare('DELETE FROM questions WHERE side = 2').run()
-    const add = db.prepare('INSERT INTO questions (id, side, question, answer, sort) VALUES (?, 2, ?, ?, ?)')
-    add.run(31, '第三个问题？', '第三个答案。', 3)
-    add.run(12, '第一个问题？', '第一个答案。\n第二行。', 1)
-    add.run(27, '第二个问题？', '第二个答案。', 2)
+    const ctx = env.backend.ctx
+    deleteRows(ctx, 'questions', { side: 2 })
+    const add = (id: number, question: string, answer: string, sort: number) => insertRow(ctx, 'questions', { id, side: 2, question, answer, sort })
+    add(31, '第三个问题？', '第三个答案。', 3)
+    add(12, '第一个问题？', '第一个答案。\n第二行。', 1)
+    add(27, '第二个问题？', '第二个答案。', 2)
 
     const context = await phoneContext(env.browser)
     const { page } = await openSignedIn(context, env.backend, { hash: '#/pages/shop/setting/question' })
@@ -127,7 +128,7 @@ describe('questions and feedback', () => {
     await press(submit)
     await toastSays(page, '意见反馈已提交')
     await form.waitFor({ state: 'detached' })
-    expect(db.prepare('SELECT store_id, side, contact, content FROM feedback').all()).toEqual([
+    expect(rowsOf(ctx, 'feedback').map(({ store_id, side, contact, content }) => ({ store_id, side, contact, content }))).toEqual([
       { store_id: 1, side: 2, contact: '13912345678', content: '提现到账时间能否在首页显示？' },
     ])
     // The list is not reloaded after the feedback.

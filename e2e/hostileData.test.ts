@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core'
 import { useBackendAndBrowser } from './harness'
 import { phones, SCREENS, type ScreenCase } from './everyScreen'
 import { screen, shot } from './screenHelpers'
+import { rowsOf, updateRows } from '../devserver/testRows'
 
 const env = useBackendAndBrowser()
 const phone = phones(() => env.browser, () => env.backend)
@@ -26,23 +27,23 @@ const PLAIN = HOSTILE.filter((h) => !h.includes(','))
 const list = (from: number, n: number) => Array.from({ length: n }, (_, i) => PLAIN[(from + i) % PLAIN.length]).join(',')
 
 beforeAll(() => {
-  const db = env.backend.ctx.db
-  db.prepare(
-    `UPDATE stores SET shop_name = ?, logo = ?, avatar = ?, show_images = ?, business_license = ?, med_pra_license = ?,
-       referee_code = ?, address = ?, withdrawal_amount_fen = 1e300, balance_fen = -1e300`,
-  ).run(NAME, pick(0), pick(1), list(2, 3), pick(3), pick(4), 'R'.repeat(6_000), NAME)
-  db.prepare('UPDATE store_goods SET thumbnails = ?, details = ?, name = ?, price_fen = 1e300').run(pick(2), list(3, 4), NAME)
-  db.prepare(
-    `UPDATE store_artists SET name = ?, title = ?, avatar = ?, image = ?, id_positive = ?, id_reverse = ?, qu_cert = ?,
-       store_qu_cert = ?`,
-  ).run(NAME, NAME, pick(5), list(0, 3), pick(1), pick(2), pick(3), pick(4))
-  db.prepare('UPDATE store_members SET name = ?, detail = ?, price_fen = 1e300').run(NAME, pick(0))
-  db.prepare('UPDATE order_items SET thumbnails = ?, goods_name = ?, artist_name = ?').run(pick(1), NAME, NAME)
-  db.prepare('UPDATE customers SET avatar = ?, nickname = ?').run(pick(2), NAME)
-  db.prepare('UPDATE im_profiles SET avatar = ?, nick = ?').run(pick(3), NAME)
-  db.prepare('UPDATE withdrawal_methods SET logo = ?').run(pick(4))
-  db.prepare('UPDATE tags SET name = ? WHERE id IN (SELECT tag_id FROM store_tags)').run(NAME)
-  db.prepare('UPDATE withdrawals SET transfer_voucher = ?, amount_fen = 1e300').run(pick(5))
+  const c = env.backend.ctx
+  updateRows(c, 'stores', {
+    shop_name: NAME, logo: pick(0), avatar: pick(1), show_images: list(2, 3), business_license: pick(3), med_pra_license: pick(4),
+    referee_code: 'R'.repeat(6_000), address: NAME, withdrawal_amount_fen: 1e300, balance_fen: -1e300,
+  })
+  updateRows(c, 'store_goods', { thumbnails: pick(2), details: list(3, 4), name: NAME, price_fen: 1e300 })
+  updateRows(c, 'store_artists', {
+    name: NAME, title: NAME, avatar: pick(5), image: list(0, 3), id_positive: pick(1), id_reverse: pick(2), qu_cert: pick(3),
+    store_qu_cert: pick(4),
+  })
+  updateRows(c, 'store_members', { name: NAME, detail: pick(0), price_fen: 1e300 })
+  updateRows(c, 'order_items', { thumbnails: pick(1), goods_name: NAME, artist_name: NAME })
+  updateRows(c, 'customers', { avatar: pick(2), nickname: NAME })
+  updateRows(c, 'im_profiles', { avatar: pick(3), nick: NAME })
+  updateRows(c, 'withdrawal_methods', { logo: pick(4) })
+  updateRows(c, 'tags', { name: NAME }, { id: rowsOf<{ tag_id: number }>(c, 'store_tags').map((t) => t.tag_id) })
+  updateRows(c, 'withdrawals', { transfer_voucher: pick(5), amount_fen: 1e300 })
 })
 
 /** Attributes that load or style something, holding an address from the replies or any script address. */

@@ -4,6 +4,7 @@ import { DEMO, openApp, phoneContext, useBackendAndBrowser } from './harness'
 import { recordRequests, screen, toast } from './screenHelpers'
 import { cards, LOGIN, loginFromPrompt, ORDER_CENTRE } from './signInSteps'
 import { framesDrawn, stillShot } from './waits'
+import { rowsOf } from '../devserver/testRows'
 
 const env = useBackendAndBrowser()
 
@@ -29,10 +30,7 @@ async function backOnOrderCentre(page: Page) {
 }
 
 function smsRows(mobile: string) {
-  return env.backend.ctx.db.prepare('SELECT code, used FROM sms_codes WHERE mobile = ? AND type = 8 ORDER BY id').all(mobile) as {
-    code: string
-    used: number
-  }[]
+  return rowsOf<{ code: string; used: number }>(env.backend.ctx, 'sms_codes', { mobile, type: 8 }, 'id').map(({ code, used }) => ({ code, used }))
 }
 
 describe('SMS-code sign-in', () => {

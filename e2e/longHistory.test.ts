@@ -3,8 +3,9 @@ import { join } from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openSignedIn, phoneContext, screenshot, useBackendAndBrowser } from './harness'
-import { FIRST_MESSAGE, seedConversation, seedOrders } from './longHistory'
+import { FIRST_MESSAGE, seedConversation, seedOrders } from '../devserver/longHistory'
 import { cards, scrollToEnd } from './signInSteps'
+import { messageIdsOf, rowsOf, theRow } from '../devserver/testRows'
 
 const env = useBackendAndBrowser()
 const ORDERS = 300
@@ -32,7 +33,7 @@ describe('long histories', () => {
     const context = await phoneContext(env.browser)
     const { page } = await openSignedIn(context, env.backend)
     await cards(page).first().waitFor()
-    const paid = (env.backend.ctx.db.prepare('SELECT COUNT(pay_time) AS n FROM orders WHERE store_id = 1').get() as { n: number }).n
+    const paid = rowsOf<{ pay_time: string | null }>(env.backend.ctx, 'orders', { store_id: 1 }).filter((o) => o.pay_time !== null).length
     expect(await scrollToEnd(page)).toEqual({ orders: ORDERS, paid })
     expect(await cards(page).count()).toBeLessThan(30)
     expect(await elements(page)).toBeLessThan(3000)
@@ -43,12 +44,10 @@ describe('long histories', () => {
   it('the chat room goes back to the first message: older pages keep the reading place, the page stays small, a sent text shows at the bottom', async () => {
     const context = await phoneContext(env.browser)
     const { page } = await openSignedIn(context, env.backend, { hash: '#/pages/tim/record' })
-    const nick = (env.backend.ctx.db.prepare('SELECT nickname FROM customers WHERE id = ?').get(customerId) as { nickname: string }).nickname
+    const nick = theRow<{ nickname: string }>(env.backend.ctx, 'customers', { id: customerId }).nickname
     await page.locator('.record__row', { hasText: nick }).click()
     const area = page.locator('.room__messages')
-    const ids = (env.backend.ctx.db
-      .prepare("SELECT id FROM im_messages WHERE from_id = ? OR to_id = ? ORDER BY seq DESC")
-      .pluck().all(`u${customerId}`, `u${customerId}`)) as string[]
+    const ids = messageIdsOf(env.backend.ctx, `u${customerId}`)
     const row = (id: string) => page.locator(`.room__item[data-id="${id}"]`)
     const box = async (id: string) => (await row(id).boundingBox()) ?? { y: NaN, height: NaN }
     const view = async () => (await area.boundingBox()) ?? { y: NaN, height: NaN }

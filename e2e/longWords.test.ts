@@ -3,10 +3,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { apiSignIn, DOCTORS, openSignedIn, phoneContext, useBackendAndBrowser, type Envelope } from './harness'
 import { shot, topScreen } from './screenHelpers'
+import { insertRow, theRow, updateRows, type Where } from '../devserver/testRows'
 
 const env = useBackendAndBrowser()
 const WORD = 'Ｗ' + 'x'.repeat(9_999)
-const db = () => env.backend.ctx.db
+const ctx = () => env.backend.ctx
 const contexts: BrowserContext[] = []
 afterAll(async () => {
   for (const c of contexts) await c.close()
@@ -48,20 +49,20 @@ async function wordShown(page: Page): Promise<void> {
 
 let ids: { question: number; order: string; goods: number; withdrawal: number }
 beforeAll(() => {
+  const c = ctx()
+  const idOf = <T>(table: string, where: Where) => theRow<{ id: T }>(c, table, where).id
   ids = {
-    question: Number(db().prepare('INSERT INTO questions (side, question, answer, sort) VALUES (2, ?, ?, 0)').run(WORD, WORD).lastInsertRowid),
-    order: db().prepare('SELECT id FROM orders WHERE store_id = 1 AND order_status = 3 LIMIT 1').pluck().get() as string,
-    goods: db().prepare("SELECT id FROM store_goods WHERE store_id = 1 AND del_flag = 1 LIMIT 1").pluck().get() as number,
-    withdrawal: db().prepare('SELECT id FROM withdrawals WHERE store_id = 1 AND status = 3 LIMIT 1').pluck().get() as number,
+    question: insertRow(c, 'questions', { side: 2, question: WORD, answer: WORD, sort: 0 }),
+    order: idOf<string>('orders', { store_id: 1, order_status: 3 }),
+    goods: idOf<number>('store_goods', { store_id: 1, del_flag: 1 }),
+    withdrawal: idOf<number>('withdrawals', { store_id: 1, status: 3 }),
   }
-  db().prepare('UPDATE order_items SET goods_name = ?, extra = ? WHERE order_id = ?')
-    .run(WORD, JSON.stringify({ duration: WORD, labels: [WORD, '放松'] }), ids.order)
-  db().prepare('UPDATE orders SET remark = ?, contact_name = ? WHERE id = ?').run(WORD, WORD, ids.order)
-  db().prepare('UPDATE store_goods SET name = ?, introduction = ?, exper_tech = ?, rule = ?, reminder = ? WHERE id = ?')
-    .run(WORD, WORD, WORD, WORD, WORD, ids.goods)
-  db().prepare('UPDATE withdrawals SET account_name = ?, refuse_reason = ? WHERE id = ?').run(WORD, WORD, ids.withdrawal)
-  db().prepare('UPDATE withdrawal_methods SET name = ?').run(WORD)
-  db().prepare('UPDATE withdrawal_accounts SET linkman = ?, cash_account = ? WHERE store_id = 1').run(WORD, WORD.slice(0, 64))
+  updateRows(c, 'order_items', { goods_name: WORD, extra: JSON.stringify({ duration: WORD, labels: [WORD, '放松'] }) }, { order_id: ids.order })
+  updateRows(c, 'orders', { remark: WORD, contact_name: WORD }, { id: ids.order })
+  updateRows(c, 'store_goods', { name: WORD, introduction: WORD, exper_tech: WORD, rule: WORD, reminder: WORD }, { id: ids.goods })
+  updateRows(c, 'withdrawals', { account_name: WORD, refuse_reason: WORD }, { id: ids.withdrawal })
+  updateRows(c, 'withdrawal_methods', { name: WORD })
+  updateRows(c, 'withdrawal_accounts', { linkman: WORD, cash_account: WORD.slice(0, 64) }, { store_id: 1 })
 })
 
 describe('a 10 000-character word', () => {

@@ -4,6 +4,7 @@ import { openSignedIn, phoneContext, screenshot, storedAs, useBackendAndBrowser 
 import { pngFixture } from './pngFixture'
 import { noToasts, screen, toastSays, upload } from './screenHelpers'
 import { transitionsEnded } from './waits'
+import { rowsOf } from '../devserver/testRows'
 
 interface Member {
   id: number
@@ -28,7 +29,7 @@ let token: string
 
 const field = (page: Page, placeholder: string) => page.getByPlaceholder(placeholder)
 const rowsNamed = (name: string) =>
-  env.backend.ctx.db.prepare('SELECT * FROM store_members WHERE name = ?').all(name) as Row[]
+  rowsOf<Row>(env.backend.ctx, 'store_members', { name })
 
 async function pickPicture(page: Page, file: Buffer): Promise<void> {
   await upload(page, page.locator('.membership-form__pick'), { name: 'detail.png', mimeType: 'image/png', buffer: file })

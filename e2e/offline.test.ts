@@ -4,6 +4,7 @@ import { DEMO, openSignedIn, phoneContext, screenshot, useBackendAndBrowser } fr
 import { controlled, workerReady } from './appShell'
 import { recordRequests, screen, toastSays } from './screenHelpers'
 import { cards } from './signInSteps'
+import { theRow } from '../devserver/testRows'
 
 const env = useBackendAndBrowser()
 const OFFLINE = '网络已断开，显示的是上次的数据'
@@ -56,7 +57,7 @@ describe('without a network', () => {
 
       // An action that needs the server: refused with the no-reply toast; nothing leaves and nothing changes.
       const flips = recordRequests(context, '/api/store/editSwitch')
-      const switchState = () => env.backend.ctx.db.prepare('SELECT is_switch FROM stores WHERE mobile = ?').pluck().get(DEMO.mobile)
+      const switchState = () => theRow(env.backend.ctx, 'stores', { mobile: DEMO.mobile }).is_switch
       const stateBefore = switchState()
       await shop.locator('.store-head__name').click()
       const settings = screen(page, 'pages/shop/setting/index')

@@ -4,6 +4,7 @@ import { DEMO, openSignedIn, phoneContext, screenshot, useBackendAndBrowser } fr
 import { openDialogs, recordRequests, screen, toast } from './screenHelpers'
 import { cards, LOGIN, ORDER_CENTRE, prompt, scrollToEnd } from './signInSteps'
 import { framesDrawn, transitionsEnded } from './waits'
+import { rowsOf, theRow } from '../devserver/testRows'
 
 const env = useBackendAndBrowser()
 
@@ -11,10 +12,8 @@ const TABS: Array<[string, number]> = [['全部', -1], ['待接单', 1], ['待�
 
 function storeOrders(type: number): { total: number; paid: number } {
   const statuses = TAB_STATUSES[type]
-  return env.backend.ctx.db
-    .prepare(`SELECT COUNT(*) AS total, COUNT(pay_time) AS paid FROM orders
-      WHERE store_id = 1 AND order_status IN (${statuses.map(() => '?').join(',')})`)
-    .get(...statuses) as { total: number; paid: number }
+  const orders = rowsOf<{ pay_time: string | null }>(env.backend.ctx, 'orders', { store_id: 1, order_status: statuses })
+  return { total: orders.length, paid: orders.filter((o) => o.pay_time !== null).length }
 }
 
 describe('order centre signed out', () => {
@@ -73,10 +72,11 @@ describe('order centre signed in', () => {
   it('a card shows its order and opens the details with the order id and fromType 1', async () => {
     const context = await phoneContext(env.browser)
     const { page } = await openSignedIn(context, env.backend)
-    const newest = env.backend.ctx.db
-      .prepare(`SELECT o.id, o.order_status, o.pay_price_fen, o.pay_time, i.goods_name, i.goods_num FROM orders o
-        JOIN order_items i ON i.order_id = o.id WHERE o.store_id = 1 ORDER BY o.created_at DESC, o.id DESC LIMIT 1`)
-      .get() as { id: string; order_status: number; pay_price_fen: number; pay_time: string | null; goods_name: string; goods_num: number }
+    const order = theRow<{ id: string; order_status: number; pay_price_fen: number; pay_time: string | null }>(
+      env.backend.ctx, 'orders', { store_id: 1 }, 'created_at DESC, id DESC',
+    )
+    const { goods_name, goods_num } = theRow<{ goods_name: string; goods_num: number }>(env.backend.ctx, 'order_items', { order_id: order.id }, 'id')
+    const newest = { ...order, goods_name, goods_num }
     const first = cards(page).first()
     await first.waitFor()
     const text = (await first.textContent()) ?? ''

@@ -5,6 +5,7 @@ import { writeFileSync } from 'node:fs'
 import QRCode from 'qrcode'
 import type { Browser, BrowserContext, Page, Response } from 'playwright-core'
 import { DEMO, openApp, openSignedIn, phoneContext, type Backend, type Envelope } from './harness'
+import { rowsOf, storeIdOf, theRow } from '../devserver/testRows'
 
 export interface PushResult {
   sent: boolean
@@ -50,10 +51,7 @@ export const channelOpen = (page: Page) =>
 
 /** The orders of the store waiting to be accepted now. */
 export function waitingOrders(backend: Backend, mobile = DEMO.mobile): string[] {
-  const rows = backend.ctx.db
-    .prepare('SELECT o.id FROM orders o JOIN stores s ON s.id = o.store_id WHERE s.mobile = ? AND o.order_status = 2')
-    .all(mobile) as Array<{ id: string }>
-  return rows.map((r) => r.id)
+  return rowsOf<{ id: string }>(backend.ctx, 'orders', { store_id: storeIdOf(backend.ctx, mobile), order_status: 2 }).map((r) => r.id)
 }
 
 /** A phone that has announced these orders before (kept as the app keeps them), so that its start is quiet. */
@@ -108,14 +106,14 @@ export async function customer<T = { orderId: string; push: PushResult }>(backen
 }
 
 export function orderRow(backend: Backend, orderId: string) {
-  return backend.ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as {
+  return theRow<{
     order_status: number
     pay_price_fen: number
     remark: string
     refuse_reason: string | null
     cancel_reason: string | null
     cancel_fee_fen: number | null
-  }
+  }>(backend.ctx, 'orders', { id: orderId })
 }
 
 const CAM_W = 640

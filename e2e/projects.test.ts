@@ -8,6 +8,7 @@ import { pngFile } from './pngFixture'
 import { chip, chooseCategory, fillProject, markedChips, NEW_PROJECT, saveButton } from './projectSteps'
 import { loadingGone, toast, topScreen } from './screenHelpers'
 import { stillShot } from './waits'
+import { rowOf, rowsOf, theRow, type Where } from '../devserver/testRows'
 
 const env = useBackendAndBrowser()
 let page: Page
@@ -19,13 +20,11 @@ beforeAll(async () => {
 /** A row of store_goods (without the category name the backend joins in). */
 type StoreGoodsRow = Omit<GoodsRow, 'category_name'>
 
-const goods = (where: string, ...args: unknown[]) =>
-  env.backend.ctx.db.prepare(`SELECT * FROM store_goods WHERE ${where}`).get(...args) as StoreGoodsRow | undefined
+const goods = (where: Where) => rowOf<StoreGoodsRow>(env.backend.ctx, 'store_goods', where)
 const tagNames = (id: number) =>
-  (env.backend.ctx.db.prepare(`SELECT t.name FROM store_goods_tags gt JOIN tags t ON t.id = gt.tag_id
-    WHERE gt.goods_id = ? ORDER BY gt.position`).all(id) as { name: string }[]).map((r) => r.name)
-const categoryName = (id: number) =>
-  (env.backend.ctx.db.prepare('SELECT name FROM categories WHERE id = ?').get(id) as { name: string }).name
+  rowsOf<{ tag_id: number }>(env.backend.ctx, 'store_goods_tags', { goods_id: id }, 'position')
+    .map((l) => theRow<{ name: string }>(env.backend.ctx, 'tags', { id: l.tag_id }).name)
+const categoryName = (id: number) => theRow<{ name: string }>(env.backend.ctx, 'categories', { id }).name
 const uploaded = (url: string) => readFileSync(join(env.backend.ctx.filesDir, url.replace(/^\/files\//, '')))
 
 const THUMB = pngFile('thumb.png', 120, 120, [216, 67, 21])
@@ -59,7 +58,7 @@ describe('adding a project', () => {
     await toast(page, '添加成功').waitFor()
     await page.waitForFunction(() => !location.hash.includes('addProject'))
 
-    const row = goods('name = ?', NEW_PROJECT.name)
+    const row = goods({ name: NEW_PROJECT.name })
     expect(row).toMatchObject({
       store_id: 1, price_fen: 12850, duration: 75, introduction: NEW_PROJECT.intro, exper_tech: '推拿',
       exper_site: '背部', service_effext: '放松肌肉,改善睡眠', validity: 30, appointment_msg: NEW_PROJECT.appointmentMsg,
@@ -104,7 +103,7 @@ describe('adding a project', () => {
 
 describe('editing a project', () => {
   it('marks effects and tags from the record; 取消 drops a changed category, 确定 keeps it', async () => {
-    const before = goods("name = '肩颈舒缓按摩 60分钟'")
+    const before = goods({ name: '肩颈舒缓按摩 60分钟' })
     if (!before) throw new Error('seeded project missing')
     await openScreen(`pages/shop/project/editProject?id=${before.id}`)
     const screen = topScreen(page)
@@ -131,7 +130,7 @@ describe('editing a project', () => {
     await saveButton(page).click()
     await toast(page, '编辑成功').waitFor()
     await page.waitForFunction(() => !location.hash.includes('editProject'))
-    const dropped = goods('id = ?', before.id)
+    const dropped = goods({ id: before.id })
     expect(dropped).toMatchObject({
       name: '肩颈深层放松', category_id: before.category_id, service_effext: '放松肌肉,缓解疲劳', del_flag: before.del_flag,
       number_buy: before.number_buy, price_fen: before.price_fen, details: before.details.split(',')[1],
@@ -145,11 +144,11 @@ describe('editing a project', () => {
     expect(await topScreen(page).getByPlaceholder('请选择').inputValue()).toBe('SPA精油')
     await saveButton(page).click()
     await toast(page, '编辑成功').waitFor()
-    await expect.poll(() => categoryName(goods('id = ?', before.id)?.category_id ?? 0), { timeout: 5000 }).toBe('SPA精油')
+    await expect.poll(() => categoryName(goods({ id: before.id })?.category_id ?? 0), { timeout: 5000 }).toBe('SPA精油')
   })
 
   it('refuses a duration of 0 with the toast and sends nothing', async () => {
-    const before = goods("name = '泰式拉伸 75分钟'")
+    const before = goods({ name: '泰式拉伸 75分钟' })
     if (!before) throw new Error('seeded project missing')
     await openScreen(`pages/shop/project/editProject?id=${before.id}`)
     await chip(page, '服务功效(可多选)', '放松肌肉').waitFor()
@@ -159,7 +158,7 @@ describe('editing a project', () => {
     await saveButton(page).click()
     await toast(page, '时长必须大于0').waitFor()
     await screenshot(page, 'project-edit-refused')
-    expect(goods('id = ?', before.id)?.duration).toBe(75)
+    expect(goods({ id: before.id })?.duration).toBe(75)
     expect(page.url()).toContain('editProject')
   })
 })

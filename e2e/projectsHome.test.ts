@@ -6,6 +6,7 @@ import { pngFile } from './pngFixture'
 import { fillProject, NEW_PROJECT, saveButton } from './projectSteps'
 import { loadingGone, noToasts, recordRequests, screen, toast } from './screenHelpers'
 import { transitionsEnded } from './waits'
+import { theRow } from '../devserver/testRows'
 
 const env = useBackendAndBrowser()
 let page: Page
@@ -20,7 +21,7 @@ const home = () => screen(page, 'pages/shop/shop')
 const names = () => home().locator('.project-row__name').allTextContents()
 const row = (name: string) => home().locator('.project-row').filter({ has: page.locator('.project-row__name', { hasText: name }) })
 const delFlag = (name: string) =>
-  (env.backend.ctx.db.prepare('SELECT del_flag FROM store_goods WHERE name = ?').get(name) as { del_flag: number }).del_flag
+  theRow<{ del_flag: number }>(env.backend.ctx, 'store_goods', { name }).del_flag
 
 async function openHome(): Promise<void> {
   await page.locator('.tab-bar').getByText('门店', { exact: true }).click()

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { DEMO, DOCTORS, openApp, openSignedIn, phoneContext, useBackendAndBrowser, type Envelope } from './harness'
 import { apiCalls, dismissLoginPrompt, loadingGone, screen, shot, storedKeys } from './screenHelpers'
+import { theRow } from '../devserver/testRows'
 
 const env = useBackendAndBrowser()
 
 const SETTING = 'pages/shop/setting/setting'
 const newsNotice = (mobile: string) =>
-  env.backend.ctx.db.prepare('SELECT news_notice FROM stores WHERE mobile = ?').pluck().get(mobile)
+  theRow(env.backend.ctx, 'stores', { mobile }).news_notice
 
 describe('push switch', () => {
   it('flips on the server with the bare body 2 and shows the new state after a reload', async () => {

@@ -1,6 +1,7 @@
 // Helpers of the staff browser tests: one signed-in context per store, staff lookups.
 import type { Browser, BrowserContext } from 'playwright-core'
 import { openSignedIn, phoneContext, type Backend } from './harness'
+import { theRow } from '../devserver/testRows'
 
 /** A phone context already signed in to the store of `mobile`; open screens in it with `openApp`. */
 export async function signedInContext(
@@ -30,5 +31,5 @@ export async function staffNames(backend: Backend, token: string): Promise<strin
 }
 
 export function artistId(backend: Backend, name: string): number {
-  return backend.ctx.db.prepare('SELECT id FROM store_artists WHERE name = ? ORDER BY id DESC').pluck().get(name) as number
+  return theRow<{ id: number }>(backend.ctx, 'store_artists', { name }, 'id DESC').id
 }

@@ -4,6 +4,7 @@ import { DOCTORS, openApp, screenshot, servedAt, storedAs, useBackendAndBrowser 
 import { drawPictures, type FilePayload } from './pngFixture'
 import { noToasts, toastSays, topScreen, upload } from './screenHelpers'
 import { artistId, signedInContext, staffNames } from './staff'
+import { theRow } from '../devserver/testRows'
 
 const env = useBackendAndBrowser()
 let context: BrowserContext
@@ -25,7 +26,7 @@ interface Row {
   status: number
   id_positive: string
 }
-const row = (id: number) => env.backend.ctx.db.prepare('SELECT * FROM store_artists WHERE id = ?').get(id) as Row
+const row = (id: number) => theRow<Row>(env.backend.ctx, 'store_artists', { id })
 
 const confirm = (page: Page) => page.getByRole('button', { name: '确定' }).click()
 const photoSources = (page: Page) =>

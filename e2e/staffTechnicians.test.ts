@@ -4,6 +4,7 @@ import { DEMO, openApp, screenshot, useBackendAndBrowser } from './harness'
 import { drawPictures, type FilePayload } from './pngFixture'
 import { noToasts, toastSays, topScreen, upload } from './screenHelpers'
 import { artistId, signedInContext, staffNames } from './staff'
+import { rowsOf, theRow } from '../devserver/testRows'
 
 const env = useBackendAndBrowser()
 let context: BrowserContext
@@ -29,9 +30,9 @@ interface Row {
   introduce: string
   created_at: number
 }
-const row = (id: number) => env.backend.ctx.db.prepare('SELECT * FROM store_artists WHERE id = ?').get(id) as Row
+const row = (id: number) => theRow<Row>(env.backend.ctx, 'store_artists', { id })
 const tagIdsOf = (id: number) =>
-  env.backend.ctx.db.prepare('SELECT tag_id FROM store_artist_tags WHERE artist_id = ? ORDER BY position').pluck().all(id)
+  rowsOf<{ tag_id: number }>(env.backend.ctx, 'store_artist_tags', { artist_id: id }, 'position').map((r) => r.tag_id)
 
 
 async function uploaded(page: Page, selector: string): Promise<void> {

@@ -6,6 +6,7 @@ import { openApp, phoneContext, screenshot, useBackendAndBrowser, type Envelope 
 import { dismissLoginPrompt, noToasts, screen } from './screenHelpers'
 import { transitionsEnded } from './waits'
 import { signedInHome as openHome } from './shopSession'
+import { theRow } from '../devserver/testRows'
 
 const SHOP = '#/pages/shop/shop'
 
@@ -118,7 +119,7 @@ describe('store home signed in', () => {
   it('deletes a membership level after the dialog "你确定要删除"+name, then toasts name+"已删除"', async () => {
     const context = await phoneContext(env.browser)
     const { page, token } = await openHome(context, env.backend)
-    const logo = (env.backend.ctx.db.prepare('SELECT logo FROM stores WHERE id = 1').get() as { logo: string }).logo
+    const logo = theRow<{ logo: string }>(env.backend.ctx, 'stores', { id: 1 }).logo
     const added = await env.backend.post<Envelope>('/api/storeMember/addOne', { name: '体验卡', price: 9.9, days: 7, detail: logo }, token)
     expect(added.code).toBe(200)
     await page.getByRole('tab', { name: '卡包信息', exact: true }).click()

@@ -6,6 +6,7 @@ import { pngFixture } from './pngFixture'
 import { noToasts, recordRequests, screen } from './screenHelpers'
 import { transitionsEnded } from './waits'
 import { signedInHome } from './shopSession'
+import { rowsOf, theRow } from '../devserver/testRows'
 
 const env = useBackendAndBrowser()
 beforeAll(async () => {
@@ -19,9 +20,9 @@ interface StoreRow {
   is_switch: number
   receive_order: number
 }
-const storeRow = () => env.backend.ctx.db.prepare('SELECT * FROM stores WHERE id = 1').get() as StoreRow
+const storeRow = () => theRow<StoreRow>(env.backend.ctx, 'stores', { id: 1 })
 const storeTagIds = () =>
-  (env.backend.ctx.db.prepare('SELECT tag_id FROM store_tags WHERE store_id = 1 ORDER BY tag_id').all() as { tag_id: number }[])
+  rowsOf<{ tag_id: number }>(env.backend.ctx, 'store_tags', { store_id: 1 }, 'tag_id')
     .map((r) => r.tag_id)
 
 const screenOf = (page: Page, path: string) => screen(page, `pages/shop/setting/${path}`)

@@ -1,6 +1,6 @@
 // Long histories for the list benchmark and tests: the demo store's orders copied up to a count, and one customer's
 // conversation grown to a count of messages (texts with emoji, now and then a picture).
-import type { Ctx } from '../devserver/ctx'
+import type { Ctx } from './ctx'
 
 export const FIRST_MESSAGE = '最早的一条消息'
 

@@ -7,6 +7,7 @@ import { LOGIN, loginFromPrompt } from './signInSteps'
 import { shownNotifications, workerDevTools, workerNotifications, workerReady } from './appShell'
 import { announcedBefore, AUTOPLAY_FLAG, channelOpen, customer, dropConnection, handled, isWaitingList, plays, recordPlaysAndSockets, waitingOrders } from './orderPhone'
 import { framesDrawn, transitionsEnded } from './waits'
+import { only, rowsOf } from '../devserver/testRows'
 
 const env = useBackendAndBrowser({ browserArgs: [AUTOPLAY_FLAG] })
 const NEW_ORDER_TITLE = '您有一笔新订单，请及时处理'
@@ -213,7 +214,7 @@ describe('the permission after sign-in', () => {
       await transitionsEnded(page)
       await screenshot(page, 'push-permission-sheet')
       await sheet.getByText('开启通知', { exact: true }).click()
-      const rows = () => env.backend.ctx.db.prepare('SELECT endpoint, client_id FROM push_subscriptions').all()
+      const rows = () => rowsOf(env.backend.ctx, 'push_subscriptions').map((r) => only(r, 'endpoint', 'client_id'))
       await expect.poll(rows).toEqual([{ endpoint: sub.endpoint, client_id: clientId }])
 
       const placed = await customer(env.backend, 'order', { storeId: 1 })

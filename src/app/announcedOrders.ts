@@ -6,11 +6,6 @@ import { StorageName } from '@/common/constant'
 
 /** Far more orders than wait at once. */
 const KEEP = 300
-/**
- * A repeat this soon after the order was announced is the same alert handed over twice (the start-up
- * announcement and the backend's copy of a repeat): the backend repeats a minute apart at the most.
- */
-export const SAME_ALERT_MS = 30_000
 
 type Announced = Record<string, number>
 
@@ -46,12 +41,11 @@ const lastAnnounced = (orderId: string): number | undefined => thisRun.get(order
 
 export const wasAnnounced = (orderId: string): boolean => lastAnnounced(orderId) !== undefined
 
-/** Whether a new-order push alerts: a first copy of an order never announced, or a repeat of one announced a while ago. */
-export function alertsAgain(orderId: string, repeat: boolean, now = Date.now()): boolean {
-  const at = lastAnnounced(orderId)
-  if (at === undefined) return true
-  return repeat && now - at >= SAME_ALERT_MS
-}
+/**
+ * Whether a new-order push alerts: the first copy of an order never announced here, or a repeat (the backend
+ * sends those while the order waits; a phone away meanwhile gets only the newest, together with the list).
+ */
+export const alertsAgain = (orderId: string, repeat: boolean): boolean => repeat || !wasAnnounced(orderId)
 
 /** Signed out (or for tests): this run's alerts are forgotten with the kept ones. */
 export function forgetAnnounced(): void {

@@ -5,7 +5,7 @@ import type { FakePlatform } from '@/platform/fake'
 import type { PushMessage } from '@/platform'
 import { on } from '@/common/events'
 import { EventKey } from '@/common/constant'
-import { forgetAnnounced, markAnnounced, SAME_ALERT_MS } from './announcedOrders'
+import { forgetAnnounced, markAnnounced } from './announcedOrders'
 import { onAlertSound } from './orderAlert'
 import { removeBanner } from './orderBanner'
 import { alertSoundUrl, installPushHandlers } from './pushHandlers'
@@ -111,12 +111,10 @@ describe('a new order as it comes', () => {
   })
 
   it.each([
-    ['a first copy of an order announced before', {}, SAME_ALERT_MS * 10, false],
-    ['a repeat a while after the announcement', { repeat: 2 }, SAME_ALERT_MS, true],
-    ['a repeat right after the announcement (the same alert handed over twice)', { repeat: 2 }, SAME_ALERT_MS - 1, false],
-  ])('%s', async (_name, more, afterMs, alerts) => {
+    ['a first copy of an order announced before is only acknowledged', {}, false],
+    ['a repeat of it alerts again', { repeat: 2 }, true],
+  ])('%s', async (_name, more, alerts) => {
     markAnnounced(['A1'])
-    vi.advanceTimersByTime(afterMs)
     receive(order('A1', 9, more))
     await settled()
     expect([fake.players.length, fake.acks]).toEqual([alerts ? 1 : 0, [9]])

@@ -93,6 +93,8 @@ describe('wrong passwords', () => {
     ['a phone without a client id, once strangers guessed from many addresses', SIGN_IN_LOCKED, 25, { address: '192.0.2.52', clientId: '' }],
   ])('after strangers guessed, the right password from %s answers %s', async (_name, want, strangers, who) => {
     const t = await guessedAt(strangers)
+    // The owner signing in meanwhile gives the strangers no fresh tries.
+    expect((await pwdLogin(t, MOBILE, '123456', OWNER.address, OWNER.clientId)).code).toBe(200)
     const res = await pwdLogin(t, MOBILE, '123456', who.address, who.clientId)
     expect(want === 200 ? res.code : res.message).toBe(want)
   })

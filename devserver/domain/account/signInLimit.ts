@@ -123,9 +123,9 @@ export async function checkSignInPassword(ctx: Ctx, t: PasswordTry, check: () =>
     const right = await check()
     const { counts } = limitsOf(ctx)
     if (right) {
-      // The mobile's owner knows the password; what an address tried on other mobiles stays counted.
-      for (const [key] of counters) if (!key.startsWith('a:')) counts.delete(key)
-      counts.delete(`m:${t.mobile}`)
+      // This address or installation knows the password. What strangers tried elsewhere stays counted: the
+      // owner signing in often must not hand them fresh tries.
+      for (const [key] of counters) if (key.startsWith('p:') || key.startsWith('d:')) counts.delete(key)
       return true
     }
     sweep(ctx)

@@ -111,6 +111,14 @@ export const SCREENS: ScreenCase[] = [
       await page.locator('.room').waitFor()
     },
   },
+  {
+    name: '聊天室（按住说话）', who: 'technicians', path: 'pages/tim/room', hash: at('pages/tim/record'),
+    steps: async (page) => {
+      await page.locator('.record__row').first().click()
+      await page.getByRole('button', { name: '语音输入' }).click()
+      await page.getByText('按住 说话').waitFor()
+    },
+  },
   { name: '设置', who: 'technicians', path: 'pages/shop/setting/setting', hash: at('pages/shop/setting/setting') },
   { name: '常见问题', who: 'technicians', path: 'pages/shop/setting/question', hash: at('pages/shop/setting/question') },
   {

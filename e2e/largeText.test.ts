@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { useBackendAndBrowser } from './harness'
 import { phones, SCREENS, type ScreenCase } from './everyScreen'
-import { textProblems } from './layoutProbes'
+import { layoutProblems } from './layoutProbes'
 
 const env = useBackendAndBrowser()
 const phone = phones(() => env.browser, () => env.backend)
@@ -13,7 +13,7 @@ afterAll(() => phone.close())
 async function textSize(page: Page, percent: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Page.enable')
-  await cdp.send('Page.setFontSizes', { fontSizes: { standard: (16 * percent) / 100, fixed: (13 * percent) / 100 } })
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: Math.round((16 * percent) / 100), fixed: Math.round((13 * percent) / 100) } })
 }
 
 const rootSize = (page: Page) => page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize))
@@ -23,30 +23,41 @@ const bodyTextSize = (page: Page) => page.evaluate(() => {
   return title ? parseFloat(getComputedStyle(title).fontSize) : 0
 })
 
-describe('text at 200 % of the usual size', () => {
-  mkdirSync('test-results/large-text', { recursive: true })
+it('the root size follows the phone, and text grows with it', async () => {
+  const c = SCREENS.find((s) => s.path === 'pages/shop/setting/setting') as ScreenCase
+  const normal = await phone.open(c)
+  const large = await phone.open(c, (p) => textSize(p, 200))
+  try {
+    await expect(rootSize(normal)).resolves.toBe(16)
+    await expect(rootSize(large)).resolves.toBe(32)
+    const [a, b] = [await bodyTextSize(normal), await bodyTextSize(large)]
+    expect(b / a).toBeCloseTo(2, 1)
+  } finally {
+    await normal.close()
+    await large.close()
+  }
+})
 
-  it('the root size follows the phone, and text grows with it', async () => {
-    const c = SCREENS.find((s) => s.path === 'pages/shop/setting/setting') as ScreenCase
-    const normal = await phone.open(c)
-    const large = await phone.open(c, (p) => textSize(p, 200))
-    try {
-      await expect(rootSize(normal)).resolves.toBe(16)
-      await expect(rootSize(large)).resolves.toBe(32)
-      const [a, b] = [await bodyTextSize(normal), await bodyTextSize(large)]
-      expect(b / a).toBeCloseTo(2, 1)
-    } finally {
-      await normal.close()
-      await large.close()
-    }
-  })
+// A large phone with the largest text, and a small phone at the usual and a larger text size.
+const SIZES = [
+  { name: '200 % text at 390x844', percent: 200, width: 390, height: 844 },
+  { name: '100 % text at 320x568', percent: 100, width: 320, height: 568 },
+  { name: '150 % text at 320x568', percent: 150, width: 320, height: 568 },
+]
 
-  it.each(SCREENS.map((c) => [`${c.name} (${c.who})`, c] as const))('%s: nothing cut off or overlapping', async (label, c) => {
-    const page = await phone.open(c, (p) => textSize(p, 200))
+describe.each(SIZES)('$name', ({ name, percent, width, height }) => {
+  const dir = `test-results/layout/${name.replace(/[ %]+/g, '-')}`
+  mkdirSync(dir, { recursive: true })
+
+  it.each(SCREENS.map((c) => [`${c.name} (${c.who})`, c] as const))('%s: whole, nothing over anything', async (label, c) => {
+    const page = await phone.open(c, async (p) => {
+      await p.setViewportSize({ width, height })
+      if (percent !== 100) await textSize(p, percent)
+    })
     try {
-      const problems = await page.evaluate(textProblems)
-      await page.screenshot({ path: `test-results/large-text/${label}.png`, fullPage: false })
-      expect(problems).toEqual([])
+      await page.screenshot({ path: `${dir}/${label}.png`, fullPage: false })
+      const problems = await page.evaluate(layoutProblems)
+      expect(problems, problems.join('\n')).toEqual([])
     } finally {
       await page.close()
     }

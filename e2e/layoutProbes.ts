@@ -1,86 +1,239 @@
 // Checks run inside the page (each function is self-contained: it is sent to the browser as text).
 
-/** Where text is cut off, overlaps other text or makes the page scroll sideways, on the screen on top. */
-export function textProblems(): string[] {
-  const top = [...document.querySelectorAll<HTMLElement>('section.screen:not([aria-hidden="true"])')].pop()
-  if (!top) return ['no screen']
+/**
+ * What a phone user would see broken on the screen on top (and in an open dialog or pop-up): text cut off or
+ * over other text, a control over a control or a text, a one-line label that wraps or spills out, a bar whose
+ * content the screen's edge cuts, a placeholder or field too narrow, sideways scrolling. A floating control
+ * (fixed, the title bar, the tab bar) may lie over a list scrolling under it, never over anything else, and
+ * never over the last row once the lists are scrolled to their ends.
+ */
+export async function layoutProblems(): Promise<string[]> {
+  const screenOnTop = [...document.querySelectorAll<HTMLElement>('section.screen:not([aria-hidden="true"])')].pop()
+  if (!screenOnTop) return ['no screen']
+  const layers = [...document.querySelectorAll<HTMLElement>('.van-dialog, .van-popup')].filter((p) => p.checkVisibility())
   const problems: string[] = []
   const name = (el: Element) => {
     const cls = typeof el.className === 'string' && el.className ? '.' + el.className.trim().split(/\s+/).slice(0, 2).join('.') : ''
     return `${el.tagName.toLowerCase()}${cls}`
   }
-  const view = { w: document.documentElement.clientWidth }
+  const say = (t: string, n = 16) => `"${t.trim().slice(0, n)}"`
+  const view = { w: document.documentElement.clientWidth, h: document.documentElement.clientHeight }
   if (document.documentElement.scrollWidth > view.w + 1) problems.push(`the page scrolls sideways (${document.documentElement.scrollWidth} > ${view.w})`)
-  for (const el of top.querySelectorAll<HTMLElement>('*')) {
-    const cs = getComputedStyle(el)
-    if (/(auto|scroll)/.test(cs.overflowX) && el.scrollWidth > el.clientWidth + 1 && cs.overflowX !== 'hidden' && el.clientWidth > 0
-      && !el.closest('[data-scrolls-sideways]'))
-      problems.push(`${name(el)} scrolls sideways`)
+  const CONTROLS = [
+    'button', 'a[href]', 'input:not([type="hidden"])', 'select', 'textarea',
+    '[role="button"]', '[role="link"]', '[role="checkbox"]', '[role="radio"]', '[role="switch"]', '[role="tab"]',
+    '[role="menuitem"]', '[role="option"]', '.van-cell--clickable', '.van-badge', '[class*="__badge"]',
+  ].join(',')
+  // Texts that name something in one line: tabs, buttons, links, field labels, titles of rows, badges, headings.
+  const LABELS = [
+    'button', 'a[href]', '[role="button"]', '[role="tab"]', '[role="link"]', 'label', '.van-field__label',
+    '.van-cell__title', '.van-badge', '[class*="__badge"]', '.van-tag', 'h1', 'h2', 'h3',
+  ].join(',')
+  const scrolls = (s: CSSStyleDeclaration) => /auto|scroll/.test(s.overflowX + s.overflowY)
+  const overlap = (a: DOMRect, b: DOMRect) =>
+    Math.min(a.right, b.right) - Math.max(a.left, b.left) > 2 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 2
+  const linesOf = (t: Text) => {
+    const r = document.createRange()
+    r.selectNodeContents(t)
+    return [...r.getClientRects()].filter((x) => x.width >= 1 && x.height >= 1)
   }
-  const texts: Array<{ node: Text; rect: DOMRect; host: HTMLElement }> = []
-  const clippedBy = new Map<Text, string>()
-  const walker = document.createTreeWalker(top, NodeFilter.SHOW_TEXT)
-  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-    const node = n as Text
-    const host = node.parentElement
-    if (!host || !node.data.trim() || !host.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue
-    if (host.closest('.van-toast, [aria-hidden="true"], .sr-only')) continue
-    const range = document.createRange()
-    range.selectNodeContents(node)
-    const rect = range.getBoundingClientRect()
-    if (rect.width < 1 || rect.height < 1) continue
-    // An ancestor that hides its overflow: text wholly outside it is hidden on purpose (a swipe panel, a
-    // slide), text partly outside is cut.
-    let hidden = false
-    for (let a = host as HTMLElement | null; a && a !== top && !hidden; a = a.parentElement) {
-      const s = getComputedStyle(a)
-      const clipsX = s.overflowX !== 'visible'
-      const clipsY = s.overflowY !== 'visible'
-      if (!clipsX && !clipsY) continue
-      const box = a.getBoundingClientRect()
-      const outX = clipsX && (rect.left < box.left - 1 || rect.right > box.right + 1)
-      const outY = clipsY && (rect.top < box.top - 1 || rect.bottom > box.bottom + 1)
-      if (!outX && !outY) continue
-      const wholly = (clipsX && (rect.right <= box.left || rect.left >= box.right)) || (clipsY && (rect.bottom <= box.top || rect.top >= box.bottom))
-      // Out of a scrolling area's view is reached by scrolling; out of a hidden overflow is lost.
-      const scrolls = /auto|scroll/.test(s.overflowX + s.overflowY)
-      if (wholly) hidden = true
-      else if (!scrolls && !clippedBy.has(node)) clippedBy.set(node, name(a))
+
+  type Layer = 'flow' | 'sticky' | 'fixed'
+  interface Item { el: Element; text?: Text; boxes: DOMRect[]; layer: Layer; room: { back: number; forward: number }; strip: boolean; what: string }
+
+  function collect(root: HTMLElement, report: boolean): Item[] {
+    const body = root.querySelector<HTMLElement>('.screen__body')
+    // The layer an element is drawn in: the body's flow, a sticky bar in it, or something over it (fixed, or
+    // outside the body: the title bar).
+    const layerOf = (el: Element): Layer => {
+      for (let a: Element | null = el; a && a !== root; a = a.parentElement) {
+        const p = getComputedStyle(a).position
+        if (p === 'fixed') return 'fixed'
+        if (p === 'sticky') return 'sticky'
+        if (a === body) return 'flow'
+      }
+      // Outside the body (the title bar), or in a pop-up or the tab bar, which float as a whole.
+      return 'fixed'
     }
-    if (!hidden) texts.push({ node, rect, host })
-  }
-  for (const { node, rect, host } of texts) {
-    const what = `"${node.data.trim().slice(0, 16)}" in ${name(host)}`
-    const hs = getComputedStyle(host)
-    if (hs.textOverflow === 'ellipsis' && host.scrollWidth > host.clientWidth + 1) problems.push(`${what} is cut with an ellipsis`)
-    if (hs.webkitLineClamp !== 'none' && host.scrollHeight > host.clientHeight + 1) problems.push(`${what} is cut after some lines`)
-    if (clippedBy.has(node)) problems.push(`${what} is clipped by ${clippedBy.get(node)}`)
-    // A strip made to scroll sideways (tabs, chips, photos) may hold text beyond the screen's edge.
-    if ((rect.left < -1 || rect.right > view.w + 1) && !host.closest('[data-scrolls-sideways]')) problems.push(`${what} runs off the screen`)
-  }
-  // Text drawn over other text. A floating control (fixed or sticky) lies over the list scrolling under it by
-  // design; the list leaves room to scroll its last rows clear of it.
-  const floats = (el: HTMLElement) => {
-    for (let a: HTMLElement | null = el; a && a !== top; a = a.parentElement) {
-      if (/fixed|sticky/.test(getComputedStyle(a).position)) return true
+    // How far scrolling can move an element up (forward) or down (back).
+    const roomOf = (el: Element) => {
+      const room = { back: 0, forward: 0 }
+      for (let a = el.parentElement; a && a !== root; a = a.parentElement) {
+        if (!/auto|scroll/.test(getComputedStyle(a).overflowY)) continue
+        room.back += a.scrollTop
+        room.forward += Math.max(0, a.scrollHeight - a.clientHeight - a.scrollTop)
+      }
+      return room
     }
-    return false
-  }
-  for (let i = 0; i < texts.length; i++) {
-    for (let j = i + 1; j < texts.length; j++) {
-      if (floats(texts[i].host) !== floats(texts[j].host)) continue
-      const a = texts[i].rect
-      const b = texts[j].rect
-      const w = Math.min(a.right, b.right) - Math.max(a.left, b.left)
-      const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top)
-      if (w > 2 && h > 2) {
-        // A text node that wraps has a bounding box wider than its lines; compare line boxes then.
-        const lines = (t: Text) => { const r = document.createRange(); r.selectNodeContents(t); return [...r.getClientRects()] }
-        const hit = lines(texts[i].node).some((x) => lines(texts[j].node).some((y) =>
-          Math.min(x.right, y.right) - Math.max(x.left, y.left) > 2 && Math.min(x.bottom, y.bottom) - Math.max(x.top, y.top) > 2))
-        if (hit) problems.push(`"${texts[i].node.data.trim().slice(0, 12)}" overlaps "${texts[j].node.data.trim().slice(0, 12)}"`)
+    const stripOf = (el: Element) => Boolean(el.closest('[role="tablist"], [data-scrolls-sideways]'))
+    // Where an ancestor hides its overflow: wholly outside it is hidden on purpose (a swipe panel, a slide,
+    // a row scrolled away), partly outside is cut unless the ancestor scrolls.
+    const clip = (el: Element, rect: DOMRect, from: Element | null = el.parentElement): { hidden: boolean; cutBy?: string } => {
+      let cutBy: string | undefined
+      for (let a = from; a && a !== root.parentElement; a = a.parentElement) {
+        const s = getComputedStyle(a)
+        const clipsX = s.overflowX !== 'visible'
+        const clipsY = s.overflowY !== 'visible'
+        if (!clipsX && !clipsY) continue
+        const box = a.getBoundingClientRect()
+        const outX = clipsX && (rect.left < box.left - 1 || rect.right > box.right + 1)
+        const outY = clipsY && (rect.top < box.top - 1 || rect.bottom > box.bottom + 1)
+        if (!outX && !outY) continue
+        if ((clipsX && (rect.right <= box.left + 1 || rect.left >= box.right - 1)) || (clipsY && (rect.bottom <= box.top + 1 || rect.top >= box.bottom - 1))) return { hidden: true }
+        if (!scrolls(s)) cutBy ??= name(a)
+      }
+      return { hidden: false, cutBy }
+    }
+    const seen = (el: Element) => el.checkVisibility({ visibilityProperty: true, opacityProperty: true }) && !el.closest('.van-toast, [aria-hidden="true"], .sr-only, [inert]')
+    const items: Item[] = []
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const node = n as Text
+      const host = node.parentElement
+      if (!host || !node.data.trim() || !seen(host)) continue
+      let boxes = linesOf(node)
+      if (!boxes.length) continue
+      const range = document.createRange()
+      range.selectNodeContents(node)
+      let rect = range.getBoundingClientRect()
+      const hs = getComputedStyle(host)
+      const ellipsis = hs.textOverflow === 'ellipsis' && hs.overflowX !== 'visible'
+      // What an ellipsis cuts off is not drawn: only the part inside its box counts.
+      if (ellipsis) {
+        const own = host.getBoundingClientRect()
+        const cut = (b: DOMRect) => new DOMRect(b.left, b.top, Math.max(0, Math.min(b.right, own.right) - b.left), b.height)
+        boxes = boxes.map(cut).filter((b) => b.width >= 1)
+        rect = cut(rect)
+        if (!boxes.length) continue
+      }
+      const { hidden, cutBy } = clip(host, rect, ellipsis ? host.parentElement : host)
+      if (hidden) continue
+      const layer = layerOf(host)
+      const what = `${say(node.data)} in ${name(host)}`
+      items.push({ el: host, text: node, boxes, layer, room: roomOf(host), strip: stripOf(host), what })
+      if (!report) continue
+      // Names and titles may be cut with an ellipsis; figures, labels and sentences must show whole.
+      if (hs.textOverflow === 'ellipsis' && host.scrollWidth > host.clientWidth + 1 && !host.closest('.one-line, .van-nav-bar__title')) problems.push(`${what} is cut with an ellipsis`)
+      if (hs.webkitLineClamp !== 'none' && host.scrollHeight > host.clientHeight + 1) problems.push(`${what} is cut after some lines`)
+      if (cutBy) problems.push(`${what} is clipped by ${cutBy}`)
+      // A strip made to scroll sideways (tabs, chips, photos) may hold text beyond the screen's edge.
+      if ((rect.left < -1 || rect.right > view.w + 1) && !host.closest('[data-scrolls-sideways]')) problems.push(`${what} runs off the screen`)
+      // A label is a short control or heading as a whole, a dozen characters at most (a card that is one button
+      // is not, nor a question); one that could stand on one line across the screen must not wrap.
+      const label = host.closest(LABELS)
+      if (label && root.contains(label) && (label.textContent ?? '').trim().length <= 12) {
+        const lines = boxes.filter((b, k) => k === 0 || b.top - boxes[k - 1].top > b.height / 2).length
+        const width = boxes.reduce((sum, b) => sum + b.width, 0)
+        if (lines > 1 && width <= view.w - 32) problems.push(`${what} wraps`)
+        const own = label.getBoundingClientRect()
+        if (rect.left < own.left - 1 || rect.right > own.right + 1) problems.push(`${what} spills out of ${name(label)}`)
       }
     }
+    for (const el of root.querySelectorAll<HTMLElement>(CONTROLS)) {
+      if (!seen(el) || el.matches('.screen__body, [role="group"]')) continue
+      const rect = el.getBoundingClientRect()
+      if (rect.width < 1 || rect.height < 1) continue
+      const { hidden, cutBy } = clip(el, rect)
+      if (hidden) continue
+      const layer = layerOf(el)
+      const label = (el.getAttribute('aria-label') || el.textContent || el.getAttribute('placeholder') || '').trim()
+      const what = `${name(el)} ${say(label, 12)}`
+      items.push({ el, boxes: [rect], layer, room: roomOf(el), strip: stripOf(el), what })
+      if (report && cutBy && !el.matches('input, textarea')) problems.push(`${what} is cut by ${cutBy}`)
+    }
+    return items
+  }
+
+  const bounds = (boxes: DOMRect[]) => boxes.reduce((u, b) => new DOMRect(Math.min(u.left, b.left), Math.min(u.top, b.top),
+    Math.max(u.right, b.right) - Math.min(u.left, b.left), Math.max(u.bottom, b.bottom) - Math.min(u.top, b.top)))
+
+  // A pair drawn over each other; `atEnd` when every list is at its end (only floating-over-flow matters then).
+  function overlaps(items: Item[], atEnd: boolean): void {
+    for (let i = 0; i < items.length; i++) {
+      for (let j = i + 1; j < items.length; j++) {
+        const [a, b] = [items[i], items[j]]
+        if (!a.text && !b.text) { if (a.el.contains(b.el) || b.el.contains(a.el)) continue }
+        else if (a.text && b.text) { if (a.text === b.text) continue }
+        else {
+          const [c, t] = a.text ? [b, a] : [a, b]
+          // A control's own text, or its label (a tap on it reaches the control).
+          if (c.el.contains(t.text as Text) || t.el.closest('label')?.control === c.el) continue
+        }
+        const mixed = (a.layer === 'flow') !== (b.layer === 'flow')
+        if (atEnd && !mixed) continue
+        if (mixed) {
+          const [float, under] = a.layer === 'flow' ? [b, a] : [a, b]
+          const f = bounds(float.boxes)
+          const u = bounds(under.boxes)
+          // With the lists at their ends only what floats low matters: content passes under the top bars.
+          if (atEnd && f.top < view.h / 2) continue
+          // A row of a list may pass under a floating control when scrolling takes it clear; tabs and strips
+          // never.
+          const clears = u.bottom - f.top <= under.room.forward || f.bottom - u.top <= under.room.back
+          if (!atEnd && !under.strip && clears) continue
+        }
+        if (!a.boxes.some((x) => b.boxes.some((y) => overlap(x, y)))) continue
+        const verb = atEnd ? 'covers, with the lists at their ends,' : a.text && b.text ? 'overlaps' : 'is over'
+        problems.push(`${a.what} ${verb} ${b.what}`)
+      }
+    }
+  }
+
+  // The app's tab bar floats over a tab screen.
+  const tabBar = [...document.querySelectorAll<HTMLElement>('.van-tabbar')].find((t) => t.checkVisibility())
+  const withTabBar = (items: Item[], report: boolean) => (tabBar ? [...items, ...collect(tabBar, report)] : items)
+  for (const root of [screenOnTop, ...layers]) {
+    const items = root === screenOnTop ? withTabBar(collect(root, true), true) : collect(root, true)
+    overlaps(items, false)
+    for (const it of items) {
+      if (it.layer === 'flow') continue
+      // A bar's content the screen's edge cuts (scrolled out of a strip that scrolls is reachable).
+      let r = bounds(it.boxes)
+      for (let a = it.el.parentElement; a; a = a.parentElement) {
+        if (!scrolls(getComputedStyle(a))) continue
+        const box = a.getBoundingClientRect()
+        const left = Math.max(r.left, box.left); const top = Math.max(r.top, box.top)
+        r = new DOMRect(left, top, Math.max(0, Math.min(r.right, box.right) - left), Math.max(0, Math.min(r.bottom, box.bottom) - top))
+      }
+      if (r.width < 1 || r.height < 1) continue
+      if (r.left < -1 || r.top < -1 || r.right > view.w + 1 || r.bottom > view.h + 1) problems.push(`${it.what} is cut by the edge of the screen`)
+    }
+    for (const f of root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')) {
+      if (!f.checkVisibility({ visibilityProperty: true, opacityProperty: true }) || /^(checkbox|radio|file|hidden|range)$/.test(f.type)) continue
+      const s = getComputedStyle(f)
+      const inner = f.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight)
+      const what = `${name(f)} ${say(f.placeholder || f.getAttribute('aria-label') || '', 12)}`
+      const ctx = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D
+      ctx.font = `${s.fontStyle} ${s.fontWeight} ${s.fontSize} ${s.fontFamily}`
+      // Room to see what one types: six characters, or eight digits in a number field.
+      const digits = f.type === 'number' || f.type === 'tel' || /numeric|decimal/.test(f.inputMode)
+      const least = digits ? ctx.measureText('00000000').width : ctx.measureText('中文中文中文').width
+      if (inner < least - 1) problems.push(`${what} is ${Math.round(inner)} px wide, under ${digits ? 'eight digits' : 'six characters'}`)
+      if (!f.placeholder || f.value) continue
+      const ps = getComputedStyle(f, '::placeholder')
+      ctx.font = `${ps.fontStyle} ${ps.fontWeight} ${ps.fontSize} ${ps.fontFamily}`
+      const width = ctx.measureText(f.placeholder).width
+      if (f instanceof HTMLTextAreaElement) {
+        const line = parseFloat(ps.lineHeight) || parseFloat(ps.fontSize) * 1.4
+        const inside = f.clientHeight - parseFloat(s.paddingTop) - parseFloat(s.paddingBottom)
+        if (Math.ceil(width / inner) * line > inside + 2) problems.push(`the placeholder of ${what} is cut (${Math.ceil(width / inner)} lines)`)
+      } else if (width > inner + 1) problems.push(`the placeholder of ${what} is wider than its field (${Math.round(width)} > ${Math.round(inner)})`)
+    }
+  }
+  // Every list scrolled to its end: what floats must leave the last row and the last control clear.
+  const scrollers = [...screenOnTop.querySelectorAll<HTMLElement>('*')].filter((el) =>
+    /auto|scroll/.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight + 1)
+  if (scrollers.length) {
+    const kept = scrollers.map((el) => el.scrollTop)
+    const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+    // Twice: what reaching the end adds (a load-more line) lengthens the list.
+    for (let i = 0; i < 2; i++) {
+      for (const el of scrollers) el.scrollTop = el.scrollHeight
+      await frames()
+    }
+    overlaps(withTabBar(collect(screenOnTop, false), false), true)
+    scrollers.forEach((el, i) => { el.scrollTop = kept[i] })
+    await frames()
   }
   return [...new Set(problems)]
 }

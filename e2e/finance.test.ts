@@ -141,6 +141,8 @@ describe('balance and withdrawal', () => {
     await toastIs(page, '请输入提现金额')
     await withdraw.locator('input').fill('100')
     await withdraw.getByRole('button', { name: '确认提现' }).tap()
+    // The popup says what the fee takes and what arrives.
+    await expect(page.locator('.pay-popup__breakdown').innerText()).resolves.toMatch(/手续费\s*￥0\.60\s*实际到账\s*￥99\.40/)
     await typeOnKeyboard(page, '111111')
     await shot(page, 'finance-pay-password')
     await page.getByRole('button', { name: '确定提现' }).tap()
@@ -151,6 +153,7 @@ describe('balance and withdrawal', () => {
     await clearKeyboard(page, 6)
     await typeOnKeyboard(page, PAY_PASSWORD)
     await page.getByRole('button', { name: '确定提现' }).tap()
+    await toastIs(page, '提现申请已提交')
     // Back on the balance screen, which reads the new figures and history.
     const balance = live(page, 'pages/withdrawal/balance/index')
     await expect.poll(() => balance.locator('.balance__amount').textContent()).toBe('￥1101.6')
@@ -234,11 +237,12 @@ describe('a store without history, accounts or payment password', () => {
     await accounts.locator('.accounts__item', { hasText: '银行卡' }).tap()
     await expect.poll(() => withdraw.locator('.withdraw__account-name').textContent()).toBe('银行卡')
 
+    // No payment password yet: said before any digit is typed, with the way to set one.
     await withdraw.getByRole('button', { name: '确认提现' }).tap()
-    await typeOnKeyboard(page, '123456')
-    await page.getByRole('button', { name: '确定提现' }).tap()
-    await toastIs(page, '请先设置支付密码')
+    const ask = page.locator('.van-dialog', { hasText: '还没有设置支付密码' })
+    await ask.getByRole('button', { name: '去设置' }).tap()
     await live(page, 'pages/shop/setting/editPayPassword').waitFor()
+    await expect(page.locator('.pay-popup__title').isVisible()).resolves.toBe(false)
     expect(storeFigures(2).balance_fen).toBe(45600)
   })
 

@@ -64,6 +64,8 @@ describe('without a network', () => {
       const onlineSwitch = settings.locator('.van-cell', { hasText: '上/下线' }).locator('.van-switch')
       const shownBefore = await onlineSwitch.getAttribute('aria-checked')
       await onlineSwitch.click()
+      // Going offline asks first.
+      if (shownBefore === 'true') await page.locator('.van-dialog').getByRole('button', { name: '确定下线' }).click()
       await toastSays(page, '网络不给力，请稍后再试~')
       await screenshot(page, 'offline-refused')
       expect(flips).toEqual([])

@@ -72,6 +72,8 @@ describe('store information screen', () => {
     expect(storeRow().is_switch).toBe(2)
     await expect(toggle.getAttribute('aria-checked')).resolves.toBe('true')
     await toggle.click()
+    const ask = page.locator('.van-dialog', { hasText: '下线期间顾客无法预约本店的项目' })
+    await ask.getByRole('button', { name: '确定下线' }).click()
     await page.getByText('已切换至下线').waitFor()
     expect(storeRow().is_switch).toBe(1)
     await expect(toggle.getAttribute('aria-checked')).resolves.toBe('false')

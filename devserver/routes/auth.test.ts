@@ -25,7 +25,8 @@ describe('SMS sign-in', () => {
       undefined,
       { token: res.data ?? '' },
     )
-    expect(record.data).toMatchObject({ isChinese: 0, store: { id: 1, mobile: MOBILE, pwd: '******' } })
+    // Marks only: a login password is set, no payment password yet.
+    expect(record.data).toMatchObject({ isChinese: 0, store: { id: 1, mobile: MOBILE, pwd: '******', payPwd: '' } })
     expect(record.data?.tagsList.length).toBeGreaterThan(0)
     expect(record.data?.store.userSig).toMatch(/^\d+\.\d+\.[0-9a-f]{64}$/)
     const text = JSON.stringify(record)

@@ -9,8 +9,12 @@ import { watchNetwork } from './network'
  * Start-up steps, in order; the session itself is not checked with the server here. What the first screen
  * does not draw (pushes, the offline worker, the IM sign-in) loads and starts once it is drawn.
  */
+/** Said when a pasted text was cut at its field's limit. */
+export const pasteCutText = (limit: number) => `最多可输入${limit}个字，粘贴内容超出的部分未保留`
+
 export function launch(): void {
   watchNetwork()
+  platform.system.onPasteCut((limit) => platform.ui.toast(pasteCutText(limit)))
   setLoginOpener(openLoginScreen)
   // No prompt can be open yet: a latch left by a run that stopped with the prompt up would block it for good.
   platform.storage.remove(StorageName.SYSTEM_FLAG)

@@ -26,6 +26,8 @@ export interface StoreInfo {
   mobile: string
   /** Reduced by the cache to a mark: true when the store has a login password. */
   pwd: boolean | string | null
+  /** The same mark for the payment password; absent from a server that does not send it. */
+  payPwd?: boolean | string | null
   shopName: string
   logo: string
   showImages: string

@@ -97,6 +97,11 @@ export interface SystemPort {
   onOnlineChange(cb: (online: boolean) => void): () => void
   /** True when the app runs from the home screen (installed), not in a browser tab. */
   standalone(): boolean
+  /**
+   * Calls back with the field's limit when a paste into a field with a character limit offers more than fits
+   * (the field keeps only what fits); returns the unsubscribe.
+   */
+  onPasteCut(cb: (limit: number) => void): () => void
 }
 
 /** The browser's session history, holding one entry per open screen level. */

@@ -7,6 +7,7 @@ interface StoreRow {
   id: number
   mobile: string
   password_hash: string | null
+  pay_password_hash: string | null
   shop_name: string
   logo: string
   show_images: string
@@ -59,6 +60,7 @@ export function merchantRecord(ctx: Ctx, storeId: StoreId) {
       mobile: s.mobile,
       // A mark only: the app needs to know whether a password is set, never its hash.
       pwd: s.password_hash ? '******' : '',
+      payPwd: s.pay_password_hash ? '******' : '',
       shopName: s.shop_name,
       logo: s.logo,
       showImages: s.show_images,

@@ -1,16 +1,19 @@
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import { RequestFailure, settle } from '@/common/api/request'
-import { appUser, updateUserInfo } from '@/common/cacheHelper'
+import { appUser } from '@/common/cacheHelper'
 import { EventKey } from '@/common/constant'
 import { passes } from '@/common/forms'
 import { amountText } from '@/common/read'
-import { back, push } from '@/app/navigation'
+import { afterSave } from '@/app/afterSave'
+import { push } from '@/app/navigation'
+import { platform } from '@/platform'
 import { usePageOnTop } from '@/app/lifecycle'
 import { useEvent } from '@/composables/useEvent'
 import { financeApi } from './api'
 import { STORE_TYPE, type WithdrawalAccount } from './types'
 import {
-  amountChecks, amountValue, applyChecks, CODE_PAY_PASSWORD, defaultAccount, PAY_PASSWORD_DELAY_MS, tipsText,
+  amountChecks, amountValue, APPLIED_TEXT, applyChecks, CODE_PAY_PASSWORD, defaultAccount, feeAndArrival, lacksPayPassword,
+  NO_PAY_PASSWORD_QUESTION, PAY_PASSWORD_DELAY_MS, tipsText,
 } from './withdrawal'
 
 /** The withdrawal screen: amount, the chosen account, the tips line and the payment-password popup. */
@@ -18,6 +21,10 @@ export function useWithdrawal() {
   const amount = ref('')
   const account = ref<WithdrawalAccount>()
   const tips = ref('')
+  const feeRate = ref<unknown>()
+  // The popup shows what the fee takes and what arrives, once the rate is known.
+  const breakdown = computed(() => feeAndArrival(amount.value, feeRate.value))
+  let applied = false
   const password = ref('')
   const popup = ref(false)
   const balance = amountText(appUser()?.store?.balance)
@@ -26,7 +33,9 @@ export function useWithdrawal() {
 
   async function loadTips(): Promise<void> {
     const res = await settle(financeApi.tips({ type: STORE_TYPE, source: 1 }))
-    if (res?.data) tips.value = tipsText(res.data)
+    if (!res?.data) return
+    tips.value = tipsText(res.data)
+    feeRate.value = res.data.withdrawalComm
   }
 
   /** A choice made meanwhile on the accounts screen gives way to the default, when there is one. */
@@ -66,8 +75,14 @@ export function useWithdrawal() {
     push('pages/withdrawal/withrecords/withrecords')
   }
 
-  function confirm(): void {
-    if (passes(amountChecks(amount.value, account.value))) popup.value = true
+  async function confirm(): Promise<void> {
+    if (applied || !passes(amountChecks(amount.value, account.value))) return
+    // Said before six digits are typed for nothing.
+    if (lacksPayPassword(appUser()?.store)) {
+      if (await platform.ui.dialog({ ...NO_PAY_PASSWORD_QUESTION })) push('pages/shop/setting/editPayPassword')
+      return
+    }
+    popup.value = true
   }
 
   async function apply(): Promise<void> {
@@ -93,11 +108,11 @@ export function useWithdrawal() {
       return
     }
     popup.value = false
-    back()
-    void updateUserInfo()
+    applied = true
+    afterSave({ toast: APPLIED_TEXT, refreshUser: true })
   }
 
-  return { amount, account, tips, password, popup, balance, load, leave, withdrawAll, openAccounts, openRecords, confirm, apply }
+  return { amount, account, tips, breakdown, password, popup, balance, load, leave, withdrawAll, openAccounts, openRecords, confirm, apply }
 }
 
 export type WithdrawalState = ReturnType<typeof useWithdrawal>

@@ -146,7 +146,8 @@ describe('withdrawal screen', () => {
     expect(fake.toasts.at(-1)?.text).toBe('提现金额必须为整数')
   })
 
-  it('applies with the amount as a number and the password as text, then goes back and refreshes the record', async () => {
+  it('applies with the amount as a number and the password as text, says so, then goes back and refreshes the record', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await open()
     await typeAmount('100')
     await tap('确认提现')
@@ -160,10 +161,49 @@ describe('withdrawal screen', () => {
     expect(server.raw(APPLY)).toEqual([
       JSON.stringify({ type: 3, source: 1, payPwd: '123456', amount: 100, userWWayId: 2, remark: '' }),
     ])
-    expect(backsTaken()).toBe(1)
     await flushPromises()
+    expect(fake.toasts.at(-1)?.text).toBe('提现申请已提交')
+    expect(backsTaken()).toBe(0)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(backsTaken()).toBe(1)
     expect(server.sent('/api/store/storeDetailByStore')).toHaveLength(1)
     expect(fake.ports.storage.get(StorageName.APP_USER_INFO)).toMatchObject({ store: { balance: 23.45 } })
+  })
+
+  it.each([
+    ['100 at 0.6 %', '100', 0.006, '￥0.60', '￥99.40'],
+    ['a fee rounded to the fen', '101', 0.006, '￥0.61', '￥100.39'],
+    ['no fee', '100', 0, '￥0.00', '￥100.00'],
+  ])('the popup shows the fee and what arrives: %s', async (_name, amount, comm, fee, arrives) => {
+    server.on('/api/withdrawal/applyMsg', okReply({ minPrice: 100, maxPrice: 5000, withdrawalComm: comm }))
+    await open()
+    await typeAmount(amount)
+    await tap('确认提现')
+    const lines = [...document.querySelectorAll('.pay-popup__breakdown > div')].map((d) => d.textContent)
+    expect(lines).toEqual([`手续费${fee}`, `实际到账${arrives}`])
+  })
+
+  it('without the rate the popup shows no fee lines', async () => {
+    server.on('/api/withdrawal/applyMsg', refusal('维护中'))
+    await open()
+    await typeAmount('100')
+    await tap('确认提现')
+    expect(document.querySelector('.pay-popup__title')).not.toBeNull()
+    expect(document.querySelector('.pay-popup__breakdown')).toBeNull()
+  })
+
+  it('with no payment password set it says so before the digits, and offers to set one', async () => {
+    setSession('tok', { store: { balance: 123.45, payPwd: false } })
+    await open()
+    await typeAmount('100')
+    fake.dialogAnswers.push(false)
+    await tap('确认提现')
+    expect(fake.dialogs.map((d) => d.title)).toEqual(['还没有设置支付密码'])
+    expect(document.querySelector('.pay-popup__title')).toBeNull()
+    fake.dialogAnswers.push(true)
+    await tap('确认提现')
+    expect(openPaths().at(-1)).toBe('pages/shop/setting/editPayPassword')
+    expect(server.sent(APPLY)).toEqual([])
   })
 
   it('the open popup takes digits and Backspace from a hardware keyboard and leaves other keys alone', async () => {

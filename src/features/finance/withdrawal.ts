@@ -25,6 +25,32 @@ export function defaultAccount(list: readonly WithdrawalAccount[]): WithdrawalAc
   return list.findLast((a) => Number(a.isDefault) === 2)
 }
 
+/** The fee and what arrives, in yuan, reckoned as the server does (the fee rounded to the fen). */
+export function feeAndArrival(amount: string, comm: unknown): { fee: string; arrives: string } | undefined {
+  const value = amountValue(amount)
+  const rate = Number(comm)
+  if (!Number.isFinite(value) || value <= 0 || comm === '' || comm === null || !Number.isFinite(rate) || rate < 0) return undefined
+  const fen = Math.round(value * 100)
+  const feeFen = Math.round(fen * rate)
+  return { fee: (feeFen / 100).toFixed(2), arrives: ((fen - feeFen) / 100).toFixed(2) }
+}
+
+/** The record says the store has no payment password yet (a record without the mark says nothing). */
+export function lacksPayPassword(store: { payPwd?: unknown } | undefined): boolean {
+  const mark = store?.payPwd
+  return mark === false || mark === '' || mark === null
+}
+
+export const NO_PAY_PASSWORD_QUESTION = {
+  title: '还没有设置支付密码',
+  content: '提现前请先设置支付密码',
+  confirmText: '去设置',
+  cancelText: '取消',
+  showCancel: true,
+} as const
+
+export const APPLIED_TEXT = '提现申请已提交'
+
 /** The amount as sent: read as a decimal number from its start. */
 export function amountValue(amount: string): number {
   return parseFloat(amount)

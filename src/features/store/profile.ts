@@ -17,6 +17,15 @@ export function isOnline(isSwitch: unknown): boolean {
   return Number(isSwitch) === ONLINE
 }
 
+/** Asked before the store goes offline: meanwhile its customers cannot book. */
+export const GO_OFFLINE_QUESTION = {
+  title: '确定下线吗？',
+  content: '下线期间顾客无法预约本店的项目，可随时重新上线。',
+  confirmText: '确定下线',
+  cancelText: '暂不下线',
+  showCancel: true,
+} as const
+
 /** Chosen from the record before the request: the state the store is switching to. */
 export function onlineToast(isSwitch: unknown): string {
   return isOnline(isSwitch) ? '已切换至下线' : '已切换至上线'

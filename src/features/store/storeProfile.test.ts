@@ -120,6 +120,7 @@ describe('store information screen', () => {
   ])('online state %s: switch on=%s, the toast chosen before the request reads %s', async (isSwitch, on, toast) => {
     record = user({ isSwitch })
     setSession('tok', record)
+    fake.dialogAnswers.push(true)
     page = await mountPage('pages/shop/setting/index', StoreInfo)
     const toggle = page.wrapper.find('.van-switch')
     expect(toggle.attributes('aria-checked')).toBe(String(on))
@@ -130,7 +131,25 @@ describe('store information screen', () => {
     expect(page.wrapper.find('.van-switch').attributes('aria-checked')).toBe(String(!on))
   })
 
+  it('asks before going offline, saying customers cannot book meanwhile; going online asks nothing', async () => {
+    page = await mountPage('pages/shop/setting/index', StoreInfo)
+    await page.wrapper.find('.van-switch').trigger('click')
+    await flushPromises()
+    expect(fake.dialogs.map((d) => [d.title, d.content])).toEqual([['确定下线吗？', '下线期间顾客无法预约本店的项目，可随时重新上线。']])
+    expect(callsTo('/api/store/editSwitch')).toHaveLength(0)
+    expect(page.wrapper.find('.van-switch').attributes('aria-checked')).toBe('true')
+    page.wrapper.unmount()
+    record = user({ isSwitch: 1 })
+    setSession('tok', record)
+    page = await mountPage('pages/shop/setting/index', StoreInfo)
+    await page.wrapper.find('.van-switch').trigger('click')
+    await flushPromises()
+    expect(fake.dialogs).toHaveLength(1)
+    expect(callsTo('/api/store/editSwitch')).toHaveLength(1)
+  })
+
   it('a refused switch shows the server text only and stays as the record says', async () => {
+    fake.dialogAnswers.push(true)
     replies['/api/store/editSwitch'] = () => ({ code: 500, success: 0, message: '请先完善门店资料', data: null })
     page = await mountPage('pages/shop/setting/index', StoreInfo)
     await page.wrapper.find('.van-switch').trigger('click')

@@ -11,7 +11,7 @@ import { pickAndUploadOne } from '@/common/upload'
 import { useEvent } from '@/composables/useEvent'
 import { outsideOpenId, type SignInProvider } from '@/features/account'
 import { storeApi } from './api'
-import { onlineToast, updateImProfile } from './profile'
+import { GO_OFFLINE_QUESTION, isOnline, onlineToast, updateImProfile } from './profile'
 
 /** State and operations of the store information and account screens. */
 export function useStoreProfile() {
@@ -48,7 +48,9 @@ export function useStoreProfile() {
 
   async function toggleOnline(): Promise<void> {
     if (switching.value) return
-    const text = onlineToast(appUser()?.store.isSwitch)
+    const isSwitch = appUser()?.store.isSwitch
+    const text = onlineToast(isSwitch)
+    if (isOnline(isSwitch) && !(await platform.ui.dialog({ ...GO_OFFLINE_QUESTION }))) return
     switching.value = true
     try {
       const res = await settle(storeApi.switchOnline())

@@ -24,6 +24,7 @@ export function createFakePlatform() {
   const acks: number[] = []
   const keyboard = new Set<(height: number) => void>()
   const keyListeners = new Set<(key: string) => boolean>()
+  const pasteCutListeners = new Set<(limit: number) => void>()
   const history = { entries: [{ state: null as unknown, hash: '' }], index: 0, pops: new Set<(state: unknown) => void>() }
   const onlineListeners = new Set<(online: boolean) => void>()
   const shell = { onUpdate: undefined as (() => void) | undefined, updates: 0, picturesCleared: 0 }
@@ -141,6 +142,10 @@ export function createFakePlatform() {
         return () => void onlineListeners.delete(cb)
       },
       standalone: () => state.standalone,
+      onPasteCut: (cb) => {
+        pasteCutListeners.add(cb)
+        return () => void pasteCutListeners.delete(cb)
+      },
       install: () => {
         state.installs++
         return state.installFails ? Promise.reject(new Error('install failed')) : Promise.resolve()
@@ -262,6 +267,10 @@ export function createFakePlatform() {
       return used
     },
     keyListeners: () => keyListeners.size,
+    /** Plays a paste cut at a field's limit. */
+    pasteCut(limit: number) {
+      for (const cb of [...pasteCutListeners]) cb(limit)
+    },
     history,
     shell,
     /** What the order centre kept for the next start, and how often the start's paint was forgotten or replaced. */

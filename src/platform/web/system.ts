@@ -48,6 +48,18 @@ export function createWebSystem(): SystemPort {
         window.removeEventListener('offline', off)
       }
     },
+    onPasteCut(cb) {
+      // The field's own limit drops what does not fit without a word; the paste says how much was offered.
+      const listener = (e: Event) => {
+        const field = e.target
+        if (!(field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) || field.maxLength < 0) return
+        const pasted = (e as ClipboardEvent).clipboardData?.getData('text') ?? ''
+        const replaced = (field.selectionEnd ?? field.value.length) - (field.selectionStart ?? field.value.length)
+        if (field.value.length - replaced + pasted.length > field.maxLength) cb(field.maxLength)
+      }
+      document.addEventListener('paste', listener, true)
+      return () => document.removeEventListener('paste', listener, true)
+    },
     standalone: () =>
       window.matchMedia('(display-mode: standalone)').matches ||
       (navigator as Navigator & { standalone?: boolean }).standalone === true,

@@ -7,11 +7,13 @@ import { tim } from '@/common/tim/tim'
 import type { AppUser } from '@/common/types'
 import { appUser, isLogin, setSessionToken, setSessionUser } from './state'
 
-/** The record as the cache keeps it: the store's password is reduced to a has-password mark. */
+const isSet = (mark: unknown) => mark !== undefined && mark !== null && mark !== '' && mark !== false
+
+/** The record as the cache keeps it: the store's passwords are reduced to has-password marks. */
 export function toCachedRecord(record: AppUser): AppUser {
   const store = record.store ?? ({} as AppUser['store'])
-  const pwd = store.pwd
-  return { ...record, store: { ...store, pwd: pwd !== undefined && pwd !== null && pwd !== '' && pwd !== false } }
+  const marks = { pwd: isSet(store.pwd), ...('payPwd' in store ? { payPwd: isSet(store.payPwd) } : {}) }
+  return { ...record, store: { ...store, ...marks } }
 }
 
 export async function updateUserInfo(imLogin?: number, o: CallOptions = {}): Promise<void> {

@@ -97,23 +97,27 @@ export async function layoutProblems(): Promise<string[]> {
       range.selectNodeContents(node)
       let rect = range.getBoundingClientRect()
       const hs = getComputedStyle(host)
-      const ellipsis = hs.textOverflow === 'ellipsis' && hs.overflowX !== 'visible'
+      // The box that cuts with an ellipsis: the host, or the block an inline host lies in.
+      let cutter: HTMLElement | null = host
+      while (cutter && getComputedStyle(cutter).display === 'inline' && cutter.parentElement) cutter = cutter.parentElement
+      const cs = cutter === host ? hs : getComputedStyle(cutter)
+      const ellipsis = cs.textOverflow === 'ellipsis' && cs.overflowX !== 'visible'
       // What an ellipsis cuts off is not drawn: only the part inside its box counts.
       if (ellipsis) {
-        const own = host.getBoundingClientRect()
+        const own = cutter.getBoundingClientRect()
         const cut = (b: DOMRect) => new DOMRect(b.left, b.top, Math.max(0, Math.min(b.right, own.right) - b.left), b.height)
         boxes = boxes.map(cut).filter((b) => b.width >= 1)
         rect = cut(rect)
         if (!boxes.length) continue
       }
-      const { hidden, cutBy } = clip(host, rect, ellipsis ? host.parentElement : host)
+      const { hidden, cutBy } = clip(host, rect, ellipsis ? cutter.parentElement : host)
       if (hidden) continue
       const layer = layerOf(host)
       const what = `${say(node.data)} in ${name(host)}`
       items.push({ el: host, text: node, boxes, layer, room: roomOf(host), strip: stripOf(host), what })
       if (!report) continue
       // Names and titles may be cut with an ellipsis; figures, labels and sentences must show whole.
-      if (hs.textOverflow === 'ellipsis' && host.scrollWidth > host.clientWidth + 1 && !host.closest('.one-line, .van-nav-bar__title')) problems.push(`${what} is cut with an ellipsis`)
+      if (ellipsis && cutter.scrollWidth > cutter.clientWidth + 1 && !cutter.closest('.one-line, .van-nav-bar__title')) problems.push(`${what} is cut with an ellipsis`)
       if (hs.webkitLineClamp !== 'none' && host.scrollHeight > host.clientHeight + 1) problems.push(`${what} is cut after some lines`)
       if (cutBy) problems.push(`${what} is clipped by ${cutBy}`)
       // A strip made to scroll sideways (tabs, chips, photos) may hold text beyond the screen's edge.

@@ -27,26 +27,39 @@ export interface ReadyRule {
   absent?: string[]
 }
 
-export async function openPhone(browser: Browser, o: { session?: { token: string; user: unknown }; ready?: ReadyRule } = {}): Promise<Phone> {
+export async function openPhone(
+  browser: Browser,
+  o: { session?: { token: string; user: unknown }; ready?: ReadyRule; live?: ReadyRule } = {},
+): Promise<Phone> {
   const context = await phoneContext(browser)
   if (o.session) await holdSession(context, o.session)
   if (o.ready) {
+    const rules = [['__ready', o.ready], ...(o.live ? [['__live', o.live]] : [])].map(([key, r]) => {
+      const rule = r as ReadyRule
+      return [key as string, rule.present, rule.absent ?? []] as const
+    })
     // No named helpers in here: tsx would wrap them in a naming call the page does not have.
-    await context.addInitScript(([present, absent]) => {
-      const w = window as unknown as { __ready?: number; __longTasks: Array<{ start: number; duration: number }> }
+    await context.addInitScript((all) => {
+      const w = window as unknown as Record<string, number | undefined> & { __longTasks: Array<{ start: number; duration: number }> }
       w.__longTasks = []
       new PerformanceObserver((l) => {
         for (const e of l.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration })
       }).observe({ type: 'longtask', buffered: true })
       const observer = new MutationObserver(() => {
-        if (w.__ready !== undefined) return
-        if (!present.every((s) => document.querySelector(s)) || absent.some((s) => document.querySelector(s))) return
-        w.__ready = -1
-        observer.disconnect()
-        requestAnimationFrame((t) => (w.__ready = t))
+        let waiting = false
+        for (const [key, present, absent] of all) {
+          if (w[key] !== undefined) continue
+          if (!present.every((s) => document.querySelector(s)) || absent.some((s) => document.querySelector(s))) {
+            waiting = true
+            continue
+          }
+          w[key] = -1
+          requestAnimationFrame((t) => (w[key] = t))
+        }
+        if (!waiting) observer.disconnect()
       })
       observer.observe(document, { childList: true, subtree: true, attributes: true })
-    }, [o.ready.present, o.ready.absent ?? []] as const)
+    }, rules)
   }
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
@@ -84,14 +97,14 @@ export async function openPhone(browser: Browser, o: { session?: { token: string
   }
 }
 
-/** The ready moment (ms since navigation start) of a page opened with a ready rule. */
-export async function readyAt(page: Page): Promise<number> {
+/** The ready moment (ms since navigation start) of a page opened with a ready rule (`__live`: its live rule). */
+export async function readyAt(page: Page, key = '__ready'): Promise<number> {
   const handle = await page.waitForFunction(
-    () => {
-      const r = (window as unknown as { __ready?: number }).__ready
+    (k) => {
+      const r = (window as unknown as Record<string, number | undefined>)[k]
       return r !== undefined && r >= 0 && r
     },
-    undefined,
+    key,
     { timeout: 120_000, polling: 50 },
   )
   return (await handle.jsonValue()) as number

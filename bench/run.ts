@@ -1,19 +1,23 @@
-// `npm run bench`: the first screens against the floor page, and the long lists, on an emulated phone.
-// Figures only; nothing here passes or fails. BENCH_PAIRS (7, at least), BENCH_LONG=0 skips the long lists,
-// BENCH_STARTUP=0 the first screens.
+// `npm run bench`: every start against the floor page, what the first screens run of their code, the order
+// list grown to 10,000 orders and a 5,000-message chat, on an emulated phone. Figures only; nothing here
+// passes or fails. BENCH_ROUNDS (7); BENCH_STARTUP=0 or BENCH_LONG=0 skip a part; BENCH_BEFORE=<dir>
+// also starts another build (its dist/) in the same rounds; BENCH_ORDERS marks the order walk (1000,2000,9000,10000).
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { launchBrowser, startBackend } from '../e2e/harness'
-import { type LongRun, pageOrders, scrollChatBack } from './longLists'
-import { CPU_SLOWDOWN, NETWORK } from './phone'
+import { launchBrowser, sessionOf, startBackend, type Backend } from '../e2e/harness'
 import { seedConversation, seedOrders } from '../devserver/longHistory'
-import { buildFloor, LIST_WAIT_MS, serveFloor, startupPairs, workerInstall, type Sample } from './startup'
+import { CPU_SLOWDOWN, NETWORK } from './phone'
+import { buildFloor, FLOOR_READY, serveFloor, SIGNED_OUT_READY, workerInstall } from './startup'
+import { coverage, entryOf, floorEntry, LIVE_CARD, startRounds, type Start, type StartKind } from './starts'
+import { orderWalk, type WalkMark } from './orderWalk'
+import { chatScroll, type ChatScroll } from './chatScroll'
 
-const PAIRS = Math.max(7, Number(process.env.BENCH_PAIRS ?? 7))
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 7))
 const LONG = process.env.BENCH_LONG !== '0'
 const STARTUP = process.env.BENCH_STARTUP !== '0'
-const ORDERS = 1000
-const MESSAGES = 3000
+const BEFORE = process.env.BENCH_BEFORE
+const MARKS = (process.env.BENCH_ORDERS ?? '1000,2000,9000,10000').split(',').map(Number)
+const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 5000)
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b)
@@ -22,60 +26,111 @@ const median = (xs: number[]) => {
 }
 const ms = (n: number) => `${Math.round(n)} ms`
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
-const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`
+const x = (a: number, b: number) => `${(a / b).toFixed(2)}×`
+const pct = (a: number, b: number) => `${Math.round((a / b) * 100)}%`
 
-function startupTable(floor: Sample[], signedOut: Sample[], signedIn: Sample[]): void {
+const NAMES: Record<StartKind, string> = {
+  floor: 'floor page (one button)',
+  signedOut: 'signed out: order centre and prompt',
+  firstStart: 'signed in, first start (nothing kept): first card',
+  returning: 'signed in, cold (kept order centre, nothing cached): first card',
+  warm: 'installed app, warm (worker in control): first card',
+}
+
+function startTable(samples: Record<string, Start[]>, names: Record<string, string>): void {
+  const floor = samples.floor
   const f = { ready: median(floor.map((s) => s.readyMs)), bytes: median(floor.map((s) => s.bytes)) }
-  const rows: Array<[string, number, string, string]> = [
-    ['floor ready', f.ready, ms(f.ready), '1.00×'],
-    ['signed out: order centre ready', median(signedOut.map((s) => s.readyMs)), '', ''],
-    ['signed in: first order card', median(signedIn.map((s) => s.readyMs)), '', ''],
-    ['signed in: first card less the list wait', median(signedIn.map((s) => s.readyMs)) - LIST_WAIT_MS, '', ''],
-  ]
-  console.log(`\n| median of ${floor.length} | time | ratio to floor | bytes | ratio to floor | of them by ready |`)
+  console.log(`\n| median of ${floor.length} | ready | ratio to floor | live list's first card | bytes | ratio to floor |`)
   console.log('|---|---|---|---|---|---|')
-  const samples = [floor, signedOut, signedIn, undefined]
-  rows.forEach(([name, t], i) => {
-    const s = samples[i]
-    const b = s ? median(s.map((x) => x.bytes)) : NaN
-    const cells = s ? `${kb(b)} | ${ratio(b, f.bytes)} | ${kb(median(s.map((x) => x.bytesAtReady)))}` : ' | | '
-    console.log(`| ${name} | ${ms(t)} | ${ratio(t, f.ready)} | ${cells} |`)
+  for (const [kind, xs] of Object.entries(samples)) {
+    const ready = median(xs.map((s) => s.readyMs))
+    const lives = xs.map((s) => s.liveMs).filter((v): v is number => v !== undefined)
+    const live = lives.length ? `${ms(median(lives))} (${x(median(lives), f.ready)})` : ''
+    const bytes = median(xs.map((s) => s.bytes))
+    console.log(`| ${names[kind]} | ${ms(ready)} | ${x(ready, f.ready)} | ${live} | ${kb(bytes)} | ${x(bytes, f.bytes)} |`)
+  }
+  const r = (k: string) => median(samples[k].map((s) => s.readyMs))
+  console.log(`\nWarm start to the first card: ${x(r('warm'), r('returning'))} the cold start with the kept order centre, ` +
+    `${x(r('warm'), r('firstStart'))} the cold first start.`)
+}
+
+async function startupPart(browser: Awaited<ReturnType<typeof launchBrowser>>, backend: Backend, floorUrl: string): Promise<void> {
+  const before = BEFORE ? await startBackend({ staticDir: join(resolve(BEFORE), 'dist') }) : undefined
+  try {
+    const s = await startRounds(browser, backend, floorUrl, ROUNDS, before)
+    startTable(s, { ...NAMES, ...(before ? { beforeSignedOut: `before (${BEFORE}): signed out`, beforeFirstStart: 'before: signed in, first card', beforeWarm: 'before: installed app, warm: first card' } : {}) })
+    if (before) {
+      const b = (k: string) => median(s[k].map((v) => v.readyMs))
+      console.log(`Before, warm start to the first card: ${x(b('beforeWarm'), b('beforeFirstStart'))} its cold first start.`)
+    }
+  } finally {
+    await before?.close()
+  }
+  const session = await sessionOf(backend)
+  const entry = entryOf('dist')
+  const runs = [
+    ['floor page', await coverage(browser, floorUrl, FLOOR_READY, floorEntry())],
+    ['signed out: order centre and prompt', await coverage(browser, backend.url, SIGNED_OUT_READY, entry)],
+    ['signed in: the live list\'s first card', await coverage(browser, backend.url, LIVE_CARD, entry, session)],
+  ] as const
+  console.log('\n| run by the ready moment (DevTools coverage) | entry script | of it run | every script loaded | of them run |')
+  console.log('|---|---|---|---|---|')
+  for (const [name, c] of runs) console.log(`| ${name} | ${kb(c.entryBytes)} | ${pct(c.entryUsed, c.entryBytes)} | ${kb(c.allBytes)} | ${pct(c.allUsed, c.allBytes)} |`)
+  const install = await workerInstall(browser, backend)
+  console.log(`\nNot in the bytes above: the offline worker's install after the first screen, once per version: ${install.files} files, ${kb(install.bytes)}.`)
+}
+
+function walkTable(title: string, marks: WalkMark[]): void {
+  const base = marks[0]
+  console.log(`\n${title}: the order list grown page by page (the last ${base.pages} pages before each mark walked at ${CPU_SLOWDOWN}× CPU, the rest filled quickly):`)
+  console.log(`| orders | main-thread time per page | ratio to ${base.orders} | longest task | heap per order (from the first page) | heap per order added since the mark before | DOM elements |`)
+  console.log('|---|---|---|---|---|---|---|')
+  marks.forEach((m, i) => {
+    const prev = marks[i - 1]
+    const added = prev ? `${((m.heap - prev.heap) / (m.orders - prev.orders) / 1024).toFixed(2)} KB` : ''
+    console.log(`| ${m.orders} | ${ms(m.taskMsPerPage)} | ${x(m.taskMsPerPage, base.taskMsPerPage)} | ${ms(m.longestTaskMs)} | ` +
+      `${(m.heapPerOrder / 1024).toFixed(2)} KB | ${added} | ${m.elements} |`)
   })
 }
 
-function longRow(name: string, r: LongRun, items: number): void {
-  const growth = (r.heapEnd - r.heapStart) / items
-  // Steps go two to a page; the second half of the walk brings about half of the rows.
-  const steady = (r.heapEnd - r.heapMid) / (items / 2)
-  console.log(`| ${name} | ${r.steps} | ${ms(r.longestTaskMs)} | ${ms(r.totalBlockingMs)} | ${r.maxElements} | ` +
-    `${kb(r.heapStart)} → ${kb(r.heapMid)} → ${kb(r.heapEnd)} | ${(growth / 1024).toFixed(2)} KB | ${(steady / 1024).toFixed(2)} KB | ${r.rows} |`)
+function chatTable(rows: Array<[string, ChatScroll]>): void {
+  console.log(`\nChat room with its ${MESSAGES} messages loaded, flung through at ${CPU_SLOWDOWN}× CPU:`)
+  console.log('| build | frames | p95 frame | median frame | longest task | heap per message | DOM elements |')
+  console.log('|---|---|---|---|---|---|---|')
+  for (const [name, c] of rows) {
+    console.log(`| ${name} | ${c.frames} | ${ms(c.p95FrameMs)} | ${ms(c.medianFrameMs)} | ${ms(c.longestTaskMs)} | ${(c.heapPerMessage / 1024).toFixed(2)} KB | ${c.elements} |`)
+  }
+}
+
+async function longPart(browser: Awaited<ReturnType<typeof launchBrowser>>, backend: Backend): Promise<void> {
+  const before = BEFORE ? await startBackend({ staticDir: join(resolve(BEFORE), 'dist') }) : undefined
+  try {
+    const builds: Array<[string, Backend]> = [['this build', backend], ...(before ? [[`before (${BEFORE})`, before] as [string, Backend]] : [])]
+    const chats: Array<[string, ChatScroll]> = []
+    for (const [name, b] of builds) {
+      seedOrders(b.ctx, 1, Math.max(...MARKS))
+      const customerId = seedConversation(b.ctx, 1, MESSAGES)
+      walkTable(name, await orderWalk(browser, b, MARKS))
+      chats.push([name, await chatScroll(browser, b, customerId, MESSAGES)])
+    }
+    chatTable(chats)
+  } finally {
+    await before?.close()
+  }
 }
 
 async function main() {
   if (!existsSync(join(resolve('dist'), 'index.html'))) throw new Error('dist/ is missing: run `npx vite build` (npm run bench does)')
   await buildFloor()
   console.log(`Phone: 390×844 @3, ${CPU_SLOWDOWN}× CPU slowdown, ${NETWORK.latency} ms round trip, ` +
-    `${((NETWORK.downloadThroughput * 8) / 1024 / 1024).toFixed(1)} Mbit/s down, no cache. ${PAIRS} interleaved pairs.`)
+    `${((NETWORK.downloadThroughput * 8) / 1024 / 1024).toFixed(1)} Mbit/s down, no HTTP cache. ${ROUNDS} interleaved rounds.`)
   const floor = await serveFloor()
   const backend = await startBackend()
   backend.ctx.settings.smsGapMs = 0
   const browser = await launchBrowser()
   try {
-    if (STARTUP) {
-      const s = await startupPairs(browser, backend, floor.url, PAIRS)
-      startupTable(s.floor, s.signedOut, s.signedIn)
-      const install = await workerInstall(browser, backend)
-      console.log(`\nNot in the bytes above: the offline worker's install after the first screen, once per version: ` +
-        `${install.files} files, ${kb(install.bytes)} (${ratio(install.bytes, median(s.signedOut.map((x) => x.bytes)))} the signed-out start).`)
-    }
-    if (!LONG) return
-    seedOrders(backend.ctx, 1, ORDERS)
-    const customerId = seedConversation(backend.ctx, 1, MESSAGES)
-    console.log(`\nLong lists (${ORDERS} orders paged to the end, ${MESSAGES} messages scrolled back to the first):`)
-    console.log('| run | steps | longest task | total blocking | most DOM elements | heap after GC (start → half-way → end) | heap growth per row | same, second half | rows mounted at the end |')
-    console.log('|---|---|---|---|---|---|---|---|---|')
-    if (process.env.BENCH_CHAT !== 'only') longRow('order list', await pageOrders(browser, backend), ORDERS)
-    if (process.env.BENCH_CHAT !== '0') longRow('chat room', await scrollChatBack(browser, backend, customerId), MESSAGES)
+    if (STARTUP) await startupPart(browser, backend, floor.url)
+    if (LONG) await longPart(browser, backend)
   } finally {
     await browser.close()
     await backend.close()

@@ -3,10 +3,8 @@ import { envelope, useFakePlatform } from '@/test/fakes'
 import type { FakePlatform } from '@/platform/fake'
 import type { PlatformName, NetworkType } from '@/platform'
 import { settings } from '@/app/settings'
-import {
-  ASK_TEXT, checkForUpdate, IOS_NOTICE_TEXT, isNewerVersion, NO_WIFI_TEXT, packageUrl, progressPercent, STARTED_TEXT,
-  type UpdateView,
-} from './versionCheck'
+import { checkForUpdate, isNewerVersion, type UpdateView } from './versionCheck'
+import { ASK_TEXT, IOS_NOTICE_TEXT, NO_WIFI_TEXT, packageUrl, progressPercent, STARTED_TEXT } from './updateOffer'
 
 describe('version comparison', () => {
   it.each([

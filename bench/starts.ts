@@ -51,7 +51,8 @@ export async function keptRecord(browser: Browser, backend: Backend, session: Se
   }
 }
 
-async function throttle(page: Page): Promise<{ cdp: CDPSession; bytes(): number }> {
+/** A tab on the same phone as every other figure: throttled network and CPU, no HTTP cache (a worker's cache stays). */
+export async function throttle(page: Page): Promise<{ cdp: CDPSession; bytes(): number }> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })

@@ -3,9 +3,9 @@
 // BENCH_PAIRS (7, at least).
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import type { Page } from 'playwright-core'
 import { launchBrowser, sessionOf, startBackend } from '../e2e/harness'
 import { CPU_SLOWDOWN, NETWORK, openPhone, readyAt } from './phone'
+import { throttle } from './starts'
 import { FIRST_CARD } from './startup'
 
 const PAIRS = Math.max(7, Number(process.env.BENCH_PAIRS ?? 7))
@@ -20,18 +20,6 @@ interface Run {
   readyMs: number
   /** Bytes that came over the network (the worker's answers count nothing). */
   bytes: number
-}
-
-/** The same phone as every other figure: throttled network and CPU, no HTTP cache (the worker's cache stays). */
-async function throttle(page: Page): Promise<{ bytes(): number }> {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Network.enable')
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-  await cdp.send('Network.emulateNetworkConditions', NETWORK)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  let bytes = 0
-  cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => void (bytes += e.encodedDataLength))
-  return { bytes: () => bytes }
 }
 
 async function main() {

@@ -104,6 +104,26 @@ describe('the order centre kept for the next start', () => {
     await context.close()
   })
 
+  it('lets a tab tapped through it come to the front before the list has answered', async () => {
+    const { context, page } = await keptPhone()
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await page.route('**/api/storeOrder/storeOrderPage', async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.reload()
+    await page.locator(`#app .tab-bar`).waitFor()
+    expect(await page.locator(KEPT).count()).toBe(1)
+    // The kept paint is inert: the tap reaches the live tab bar under it.
+    const tab = await page.locator('#app .tab-bar .van-tabbar-item', { hasText: '门店' }).boundingBox()
+    await page.mouse.click(tab!.x + tab!.width / 2, tab!.y + tab!.height / 2)
+    await page.locator(KEPT).waitFor({ state: 'detached' })
+    await page.locator('section[data-page="pages/shop/shop"]').waitFor()
+    release()
+    await context.close()
+  })
+
   it('counts the minutes waited again when painted, never showing them as kept', async () => {
     const { context, page } = await keptPhone()
     // One line of the first card made a waiting line, kept 42 minutes into the wait and saying 0.

@@ -58,6 +58,11 @@ export function useOrderCentre() {
   }
 
   /** The screen opens: the version check (not without a network: it waits for the next start), then page 1. */
+  /** Another screen comes over the centre (a tab tapped through the kept paint): the kept paint must not hide it. */
+  function hidden(): void {
+    platform.keptPaint.replace()
+  }
+
   function open(): void {
     if (isLogin() && online.value) checkForUpdate(update).catch((err: unknown) => console.warn('version check failed', err))
     else if (!isLogin()) void toLogin()
@@ -84,7 +89,7 @@ export function useOrderCentre() {
     if (isLogin()) void updateUserInfo(undefined, { overlay: onTop() })
   })
 
-  return reactive({ tabs: STATUS_TABS, tabIndex, list, update, selectTab, openOrder, open, drawn })
+  return reactive({ tabs: STATUS_TABS, tabIndex, list, update, selectTab, openOrder, open, drawn, hidden })
 }
 
 export type OrderCentreState = ReturnType<typeof useOrderCentre>

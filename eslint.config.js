@@ -138,8 +138,7 @@ export default [
   },
   {
     files: ['devserver/routes/**/*.ts'],
-    // Sign-in, credentials and web push still hold their SQL while their areas are being changed elsewhere.
-    ignores: ['devserver/**/*.test.ts', 'devserver/routes/auth.ts', 'devserver/routes/credentials.ts', 'devserver/routes/webPush.ts'],
+    ignores: ['devserver/**/*.test.ts'],
     rules: {
       'no-restricted-syntax': ['error', ...noSqlInRoutes],
       'no-restricted-imports': ['error', { paths: [{ name: 'better-sqlite3', message: 'SQL belongs in a domain module.' }] }],

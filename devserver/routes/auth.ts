@@ -5,14 +5,9 @@ import { int, optStr, str } from '../infra/body'
 import { ApiError, ok } from '../infra/envelope'
 import { requireSmsCode, sendSmsCode, SMS_LOGIN } from '../domain/sms/sms'
 import { passwordAsTyped } from '../domain/account/password'
+import { storeForSignIn } from '../domain/account/stores'
 import { checkSignInPassword, rememberSignIn } from '../domain/account/signInLimit'
 import { addDevice } from '../domain/push/devices'
-
-interface StoreLogin {
-  id: number
-  password_hash: string | null
-  cancelled: number
-}
 
 /**
  * Opens a session; the installation it came from is addressed by the store's pushes from now on, and where the
@@ -22,13 +17,6 @@ function signIn(ctx: Ctx, storeId: StoreId, clientId: string | undefined, addres
   rememberSignIn(ctx, storeId, clientId, address)
   if (clientId) addDevice(ctx, storeId, clientId)
   return issueToken(ctx, storeId, clientId)
-}
-
-function byColumn(ctx: Ctx, column: 'mobile' | 'wx_openid' | 'apple_openid', value: string): StoreLogin | undefined {
-  const row = ctx.db.prepare(`SELECT id, password_hash, cancelled FROM stores WHERE ${column} = ?`).get(value) as
-    | StoreLogin
-    | undefined
-  return row && !row.cancelled ? row : undefined
 }
 
 export default function register(app: FastifyInstance, ctx: Ctx): void {
@@ -44,7 +32,7 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
     // Taken as typed: a password set with a trailing space must be typed with it.
     const password = passwordAsTyped(req.body, 'password')
     const clientId = optStr(req.body, 'clientId', { max: 128 })
-    const store = byColumn(ctx, 'mobile', account)
+    const store = storeForSignIn(ctx, 'mobile', account)
     // An unknown account is checked against a stand-in hash: the same work, so timing does not tell it apart.
     const right = await checkSignInPassword(ctx, { mobile: account, address: req.ip, clientId, storeId: store?.id }, () =>
       verifyPassword(password, store?.password_hash),
@@ -58,7 +46,7 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
     const code = str(req.body, 'validateCode', { max: 10 })
     const clientId = optStr(req.body, 'clientId', { max: 128 })
     requireSmsCode(ctx, mobile, SMS_LOGIN, code)
-    const store = byColumn(ctx, 'mobile', mobile)
+    const store = storeForSignIn(ctx, 'mobile', mobile)
     if (!store) throw new ApiError('该手机号未注册')
     return ok(signIn(ctx, store.id, clientId, req.ip))
   })
@@ -67,7 +55,7 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
     const openid = str(req.body, 'openid', { max: 128 })
     if (int(req.body, 'userType') !== 2) throw new ApiError('参数错误：userType', 400)
     const clientId = optStr(req.body, 'clientId', { max: 128 })
-    const store = byColumn(ctx, column, openid)
+    const store = storeForSignIn(ctx, column, openid)
     if (!store) throw new ApiError(unbound)
     return ok(signIn(ctx, store.id, clientId, req.ip))
   }

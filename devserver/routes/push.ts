@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import { WebSocketServer, type WebSocket } from 'ws'
 import type { Ctx } from '../ctx'
-import { requireSession } from '../domain/account/auth'
 import { bareStr } from '../infra/body'
 import { forgetDevice, touchDevice } from '../domain/push/devices'
 import { ApiError, ok } from '../infra/envelope'
 import { acknowledge, lastPushId, pendingPushes, type PushQueued } from '../domain/push/push'
 import { onUpgrade, refuseUpgrade } from '../infra/upgrade'
 import { endImAccess } from '../domain/im/hub'
+import { storeRoutes } from './support/storeRoutes'
 
 export const PUSH_PATH = '/push'
 const CLIENT_ID = /^[\w-]{1,128}$/
@@ -108,8 +108,7 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
 
   // Sign-out: the installation this session signed in from is no longer addressed; the store's others still are.
   // The body is the store side's fixed "2".
-  app.post('/api/customer/clearClient', async (req) => {
-    const { storeId, clientId } = requireSession(req, ctx)
+  storeRoutes(app, ctx).postWithSession('/api/customer/clearClient', async (req, { storeId, clientId }) => {
     if (bareStr(req.body, 'userType', { max: 8 }) !== '2') throw new ApiError('参数错误：userType', 400)
     if (clientId) forgetDevice(ctx, storeId, clientId)
     // The IM signature a signed-out phone keeps would still read the conversations.

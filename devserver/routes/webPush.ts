@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../ctx'
-import { requireStore } from '../domain/account/auth'
 import { str } from '../infra/body'
 import { ApiError, ok } from '../infra/envelope'
 import type { PushQueued } from '../domain/push/push'
 import { isDeviceOf, readSubscription, removeSubscription, saveSubscription, webPushSender } from '../domain/push/webPush'
+import { storeRoutes } from './support/storeRoutes'
 
 /**
  * Web Push beside the socket channel: an installation signed in to a store registers its subscription under the
@@ -24,13 +24,13 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
     await sender.close()
   })
 
-  app.post('/api/push/vapidKey', async (req) => {
-    requireStore(req, ctx)
+  const store = storeRoutes(app, ctx)
+
+  store.post('/api/push/vapidKey', async () => {
     return ok({ publicKey: ctx.settings.vapid.publicKey })
   })
 
-  app.post('/api/push/subscribe', async (req) => {
-    const storeId = requireStore(req, ctx)
+  store.post('/api/push/subscribe', async (req, storeId) => {
     const clientId = str(req.body, 'clientId', { max: 128 })
     if (!isDeviceOf(ctx, storeId, clientId)) throw new ApiError('该手机不是门店当前登录的手机', 403)
     const sub = await readSubscription(ctx, req.body)
@@ -40,8 +40,7 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
     return ok()
   })
 
-  app.post('/api/push/unsubscribe', async (req) => {
-    const storeId = requireStore(req, ctx)
+  store.post('/api/push/unsubscribe', async (req, storeId) => {
     const endpoint = str(req.body, 'endpoint', { max: 1024 })
     removeSubscription(ctx, storeId, URL.canParse(endpoint) ? new URL(endpoint).href : endpoint)
     return ok()

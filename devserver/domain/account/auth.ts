@@ -28,8 +28,14 @@ export function requireStore(req: FastifyRequest, ctx: Ctx): StoreId {
   return requireSession(req, ctx).storeId
 }
 
-/** The session's store and the installation it signed in from (absent when the sign-in named none). */
-export function requireSession(req: FastifyRequest, ctx: Ctx): { storeId: StoreId; clientId?: string } {
+export interface Session {
+  storeId: StoreId
+  /** The installation it signed in from; absent when the sign-in named none. */
+  clientId?: string
+}
+
+/** The session's store and the installation it signed in from. */
+export function requireSession(req: FastifyRequest, ctx: Ctx): Session {
   const token = headerText(req, 'token') || headerText(req, 'accesstoken')
   if (!/^[0-9a-f]{64}$/.test(token)) throw new ApiError(SESSION_EXPIRED, CODE_SESSION)
   const row = ctx.db

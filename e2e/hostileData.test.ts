@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useBackendAndBrowser } from './harness'
 import { phones, SCREENS, type ScreenCase } from './everyScreen'
+import { sidewaysOverflow } from './layoutProbes'
 import { screen, shot } from './screenHelpers'
 import { rowsOf, updateRows } from '../devserver/testRows'
 
@@ -60,22 +61,6 @@ function hostileAttributes(page: Page): Promise<string[]> {
   })
 }
 
-/** Elements of the top screen wider than their box while meant to stay put, and the document's own width. */
-function sideways(page: Page): Promise<{ viewport: number; document: number; over: string[] }> {
-  return page.evaluate(() => {
-    const screens = [...document.querySelectorAll('section.screen:not([aria-hidden="true"])')]
-    const top = screens[screens.length - 1]
-    const over: string[] = []
-    for (const el of [top, ...top.querySelectorAll('*')]) {
-      const style = getComputedStyle(el)
-      const scrolls = el === top || style.overflowX === 'auto' || style.overflowX === 'scroll'
-      if (!scrolls || el.closest('[data-scrolls-sideways]')) continue
-      if (el.scrollWidth > el.clientWidth + 1) over.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`)
-    }
-    return { viewport: window.innerWidth, document: document.documentElement.scrollWidth, over }
-  })
-}
-
 /** Screens that draw the store's, a person's, a project's or a customer's picture or name. */
 const SHOWN = SCREENS.filter((c) => c.who !== 'signed out' || c.path === 'pages/shop/shop')
 const label = (c: ScreenCase) => `${c.name} (${c.who})`
@@ -86,7 +71,7 @@ describe('hostile replies', () => {
     try {
       await shot(page, `hostile-${c.name}-${c.who}`)
       expect(await hostileAttributes(page)).toEqual([])
-      const widths = await sideways(page)
+      const widths = await page.evaluate(sidewaysOverflow)
       expect(widths.over).toEqual([])
       expect(widths.document).toBe(widths.viewport)
       // Amounts beyond belief are not shown as numbers in exponent form.

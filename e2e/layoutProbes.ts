@@ -320,3 +320,18 @@ export function smallTargets(min: number): string[] {
   }
   return out
 }
+
+/** Widths that show sideways scrolling: the document's, the top screen's and any scroller's inside it. */
+export function sidewaysOverflow(): { viewport: number; document: number; over: string[] } {
+  const screens = [...document.querySelectorAll('section.screen:not([aria-hidden="true"])')]
+  const top = screens[screens.length - 1]
+  const over: string[] = []
+  for (const el of [top, ...top.querySelectorAll('*')]) {
+    const style = getComputedStyle(el)
+    const scrolls = el === top || style.overflowX === 'auto' || style.overflowX === 'scroll'
+    // Strips meant to scroll sideways (photo rows) say so.
+    if (!scrolls || el.closest('[data-scrolls-sideways]')) continue
+    if (el.scrollWidth > el.clientWidth + 1) over.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`)
+  }
+  return { viewport: window.innerWidth, document: document.documentElement.scrollWidth, over }
+}

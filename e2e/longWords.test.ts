@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { apiSignIn, DOCTORS, openSignedIn, phoneContext, useBackendAndBrowser, type Envelope } from './harness'
+import { sidewaysOverflow } from './layoutProbes'
 import { shot, topScreen } from './screenHelpers'
 import { insertRow, theRow, updateRows, type Where } from '../devserver/testRows'
 
@@ -12,23 +13,6 @@ const contexts: BrowserContext[] = []
 afterAll(async () => {
   for (const c of contexts) await c.close()
 })
-
-/** Widths that show sideways scrolling: the document's, the top screen's and any scroller's inside it. */
-async function sidewaysOverflow(page: Page): Promise<{ viewport: number; document: number; over: string[] }> {
-  return page.evaluate(() => {
-    const screens = [...document.querySelectorAll('section.screen:not([aria-hidden="true"])')]
-    const top = screens[screens.length - 1]
-    const over: string[] = []
-    for (const el of [top, ...top.querySelectorAll('*')]) {
-      const style = getComputedStyle(el)
-      const scrolls = el === top || style.overflowX === 'auto' || style.overflowX === 'scroll'
-      // Strips meant to scroll sideways (photo rows) say so.
-      if (!scrolls || el.closest('[data-scrolls-sideways]')) continue
-      if (el.scrollWidth > el.clientWidth + 1) over.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`)
-    }
-    return { viewport: window.innerWidth, document: document.documentElement.scrollWidth, over }
-  })
-}
 
 async function open(hash: string, mobile?: string): Promise<Page> {
   const context = await phoneContext(env.browser)
@@ -76,7 +60,7 @@ describe('a 10 000-character word', () => {
   ])('leaves %s as wide as the screen', async (name, hash) => {
     const page = await open(hash())
     await wordShown(page)
-    const widths = await sidewaysOverflow(page)
+    const widths = await page.evaluate(sidewaysOverflow)
     await shot(page, `long-word-${name.replace(/ /g, '-')}`)
     expect(widths.document).toBe(widths.viewport)
     expect(widths.over).toEqual([])
@@ -93,7 +77,7 @@ describe('a 10 000-character word', () => {
     const page = await open(`#/${path}?item=${encodeURIComponent(JSON.stringify(record))}`, mobile)
     await wordShown(page)
     await topScreen(page).locator('textarea, input').first().waitFor()
-    const widths = await sidewaysOverflow(page)
+    const widths = await page.evaluate(sidewaysOverflow)
     await shot(page, `long-word-${name.replace(/ /g, '-')}`)
     expect(widths.document).toBe(widths.viewport)
     expect(widths.over).toEqual([])

@@ -9,12 +9,13 @@ const switchOf = (page: import('playwright-core').Page, title: string) =>
   screen(page, SETTING).locator('.van-cell', { hasText: title }).locator('.van-switch')
 
 describe('alert settings', () => {
-  it('offers lock-screen alerts where the phone can give them', async () => {
+  it('offers lock-screen alerts beside the store\'s repeat, which the server keeps', async () => {
     const context = await phoneContext(env.browser)
     await context.grantPermissions(['notifications'], { origin: env.backend.url })
     try {
       const { page } = await openSignedIn(context, env.backend, { hash: `#/${SETTING}` })
       await switchOf(page, '系统通知').waitFor()
+      await screen(page, SETTING).locator('.van-cell', { hasText: '未处理订单重复提醒' }).getByText('每3分钟').waitFor()
       await shot(page, 'alert-settings')
     } finally {
       await context.close()

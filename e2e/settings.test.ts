@@ -6,6 +6,9 @@ import { theRow } from '../devserver/testRows'
 const env = useBackendAndBrowser()
 
 const SETTING = 'pages/shop/setting/setting'
+/** Switching pushes off asks first; this answers 确定. */
+const confirmOff = (page: import('playwright-core').Page) =>
+  page.locator('.van-dialog', { hasText: '关闭后将收不到新订单提醒，确定关闭？' }).getByText('确定', { exact: true }).click()
 const newsNotice = (mobile: string) =>
   theRow(env.backend.ctx, 'stores', { mobile }).news_notice
 
@@ -21,9 +24,10 @@ describe('push switch', () => {
     await shot(page, 'settings')
 
     await settings.getByText('推送设置').click()
+    await confirmOff(page)
     await settings.locator('.setting__push .van-switch:not(.van-switch--on)').waitFor()
     expect(newsNotice(DEMO.mobile)).toBe(2)
-    expect(calls[0]).toEqual({ path: '/api/customer/changeNoticePush', body: '2' })
+    expect(calls.filter((c) => c.path === '/api/customer/changeNoticePush')).toEqual([{ path: '/api/customer/changeNoticePush', body: '2' }])
     await page.waitForFunction(() => localStorage.getItem('vm:app_user_info')?.includes('"newsNotice":2'))
 
     await page.reload()
@@ -62,6 +66,7 @@ describe('one overlay', () => {
     })
     const calls = apiCalls(page)
     await settings.getByText('推送设置').click()
+    await confirmOff(page)
     await settings.locator('.setting__push .van-switch:not(.van-switch--on)').waitFor()
     await expect.poll(() => calls.some((c) => c.path === '/api/storeGoods/storeGoodsCategoryListByStore')).toBe(true)
     await loadingGone(page)
@@ -82,7 +87,7 @@ describe('customer service', () => {
     )
     await screen(page, SETTING).getByText('客服电话').click()
     expect(await dialled).toBe('tel:400-820-8820')
-    expect(calls[0]).toEqual({ path: '/api/tDict/findByCode', body: '"COMPLAINT_MOBILE"' })
+    expect(calls.filter((c) => c.path === '/api/tDict/findByCode')).toEqual([{ path: '/api/tDict/findByCode', body: '"COMPLAINT_MOBILE"' }])
     await expect(screen(page, SETTING).getByText('客服电话').isVisible()).resolves.toBe(true)
     await context.close()
   })

@@ -1,9 +1,13 @@
 import { timLogin } from '@/common/cacheHelper'
 import { tim } from '@/common/tim/tim'
 import { useChatStore } from '@/common/chatState'
-import { resumePush } from '@/features/account/session'
+import { refreshSwitch, resumePush } from '@/features/account/session'
 import { installPushHandlers } from './pushHandlers'
 import { startAppShell } from './appUpdate'
+import { platform } from '@/platform'
+import { watchAlertChannel } from './alertChannel'
+import { startFrontDesk } from './frontDesk'
+import { loadSpeechSetting } from './spokenAlert'
 
 function installImHandlers(): void {
   const chat = useChatStore()
@@ -19,5 +23,10 @@ export function afterFirstScreen(): Promise<void> {
   installPushHandlers()
   startAppShell()
   resumePush()
+  watchAlertChannel()
+  startFrontDesk()
+  loadSpeechSetting()
+  // Notifications may have been allowed or blocked in the browser's settings meanwhile.
+  platform.system.onVisibilityChange((visible) => visible && refreshSwitch())
   return timLogin()
 }

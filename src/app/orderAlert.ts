@@ -18,6 +18,17 @@ export interface OrderAlert {
   onTap(): void
   /** The system notification stands already: 'alerted' sounded it too, so nothing more plays here. */
   systemNotice?: 'alerted' | 'silent'
+  /** The words of the spoken alert, said after the sound. */
+  speech?: string
+}
+
+export type SoundStart = 'played' | 'refused' | 'failed'
+
+export interface AlertSound {
+  /** How the start went: 'refused' when the browser wants a touch on the page first. */
+  started: Promise<SoundStart>
+  /** Settles when the sound is over, or at once when it did not play. */
+  ended: Promise<void>
 }
 
 /** A refused sound still counts as presented: the banner and the notification are on show. */
@@ -29,6 +40,14 @@ export function onAlertSound(listener: SoundListener): void {
   soundListeners.push(listener)
 }
 
+type PlayingListener = (alert: OrderAlert, sound: AlertSound) => void
+const playingListeners: PlayingListener[] = []
+
+/** As each alert's sound is asked for, in the order the alerts come (the spoken alert keeps that order). */
+export function onAlertPlaying(listener: PlayingListener): void {
+  playingListeners.push(listener)
+}
+
 /** A sound that neither starts nor fails this long is given up on; the banner already shows. */
 const SOUND_WAIT_MS = 3000
 
@@ -36,27 +55,33 @@ export function alertSoundUrl(): string {
   return settings.alertSoundUrl || ownAlertTone
 }
 
-/** Each alert gets its own player, so two pushes in a row sound twice, overlapping. Resolves whether it started. */
-function playAlert(): Promise<boolean> {
-  let timer: ReturnType<typeof setTimeout> | undefined
-  const late = new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), SOUND_WAIT_MS)))
-  let started: Promise<boolean>
+export const isPlayRefusal = (err: unknown): boolean =>
+  typeof err === 'object' && err !== null && (err as { name?: unknown }).name === 'NotAllowedError'
+
+/** Each alert gets its own player, so two pushes in a row sound twice, overlapping. */
+export function playAlertSound(): AlertSound {
   try {
-    started = platform.audio
-      .createPlayer(alertSoundUrl())
-      .play()
-      .then(
-        () => true,
-        (err: unknown) => {
-          console.warn('alert sound did not play', err)
-          return false
-        },
-      )
+    const player = platform.audio.createPlayer(alertSoundUrl())
+    const over = new Promise<void>((resolve) => player.onEnded(resolve))
+    const started = player.play().then(
+      (): SoundStart => 'played',
+      (err: unknown): SoundStart => {
+        console.warn('alert sound did not play', err)
+        return isPlayRefusal(err) ? 'refused' : 'failed'
+      },
+    )
+    return { started, ended: started.then((s) => (s === 'played' ? over : undefined)) }
   } catch (err) {
     console.warn('alert sound could not start', err)
-    started = Promise.resolve(false)
+    return { started: Promise.resolve('failed'), ended: Promise.resolve() }
   }
-  return Promise.race([started, late]).finally(() => clearTimeout(timer))
+}
+
+/** Resolves whether the sound started; one that neither starts nor fails in time counts as not. */
+function soundStarted(sound: AlertSound): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), SOUND_WAIT_MS)))
+  return Promise.race([sound.started.then((s) => s === 'played'), late]).finally(() => clearTimeout(timer))
 }
 
 /** Presented: kept as announced, and the backend may drop this phone's copies. */
@@ -73,7 +98,15 @@ export async function presentAlert(alert: OrderAlert): Promise<void> {
     const one = alert.orderIds.length === 1
     platform.push.createLocalNotification(alert.text, alert.payload, one ? { id: alert.ids[0], orderId: alert.orderIds[0] } : { tag: 'orders-waiting' })
   }
-  const played = await playAlert()
+  const sound = playAlertSound()
+  for (const listener of [...playingListeners]) {
+    try {
+      listener(alert, sound)
+    } catch (err) {
+      console.error('alert sound listener failed', err)
+    }
+  }
+  const played = await soundStarted(sound)
   presented(alert)
   for (const listener of [...soundListeners]) {
     try {

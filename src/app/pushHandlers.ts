@@ -4,7 +4,10 @@ import { emit } from '@/common/events'
 import { push, switchTab } from './navigation'
 import { notificationPayload, pushType, PushType, receivedContent, tappedContent, type PushContent } from './pushContent'
 import { alertsAgain, markAnnounced } from './announcedOrders'
-import { endOrderAlert, presentAlert, type OrderAlert } from './orderAlert'
+import { endOrderAlert, onAlertPlaying, playAlertSound, presentAlert, type OrderAlert } from './orderAlert'
+import { testAlertHeard, TEST_ALERT_TEXT } from './alertTest'
+import { notePlay } from './soundUnlock'
+import { NEW_ORDER_SPEECH, newOrderSpeech, ordersSpeech, speakAfter } from './spokenAlert'
 import { onBannerOfSeveral } from './orderBanner'
 import { unannouncedWaiting } from './waitingOrders'
 
@@ -43,6 +46,7 @@ function oneOrder(msg: PushMessage, orderId: string): OrderAlert {
     // The banner stands for the notification: its tap does what the notification's would.
     onTap: () => handleTapped({ payload }),
     systemNotice: msg.systemNotice,
+    speech: newOrderSpeech(receivedContent(system(), msg)),
   }
 }
 
@@ -54,6 +58,7 @@ function listedOrder(orderId: string): OrderAlert {
     text: NEW_ORDER_TEXT,
     payload: JSON.stringify({ type: PushType.NEW_ORDER, orderId }),
     onTap: () => openOrder(orderId),
+    speech: NEW_ORDER_SPEECH,
   }
 }
 
@@ -65,6 +70,7 @@ function severalOrders(ids: number[], orderIds: string[]): OrderAlert {
     text: waitingText(orderIds.length),
     payload: JSON.stringify({ type: PushType.NEW_ORDER, waiting: orderIds.length }),
     onTap: showWaitingOrders,
+    speech: ordersSpeech(orderIds.length),
   }
 }
 
@@ -72,7 +78,12 @@ const ack = (msg: PushMessage) => (msg.id === undefined ? undefined : platform.p
 
 /** A push that is no new order: a refresh, which ends the order's alert when it names one. */
 function handleOther(type: number, orderId: string, msg: PushMessage): void {
-  if (type === PushType.CHANGED || type === PushType.USER_CANCELLED) {
+  if (type === PushType.TEST) {
+    // The test of the alert path: sounded and shown like an order, but it names none.
+    const sound = playAlertSound()
+    platform.push.createLocalNotification(TEST_ALERT_TEXT, notificationPayload(system(), msg))
+    testAlertHeard(receivedContent(system(), msg), sound.started)
+  } else if (type === PushType.CHANGED || type === PushType.USER_CANCELLED) {
     endOrderAlert(orderId)
     emit(EventKey.UPDATE_USER_MESSAGE_ON)
   }
@@ -129,12 +140,24 @@ export function handleTapped(msg: PushMessage): void {
 
 const installedOn = new WeakSet<object>()
 let catchUps = 0
+let soundHooked = false
+
+/** After each alert's sound: a refusal is told on the order centre, and the alert is spoken. */
+function hookAlertSound(): void {
+  if (soundHooked) return
+  soundHooked = true
+  onAlertPlaying((alert, sound) => {
+    void sound.started.then(notePlay)
+    if (alert.speech) void speakAfter(sound.ended, alert.speech)
+  })
+}
 
 /** Installs the handlers for received pushes and tapped notifications, once per push service. */
 export function installPushHandlers(): void {
   if (installedOn.has(platform.push)) return
   installedOn.add(platform.push)
   catchUps = 0
+  hookAlertSound()
   onBannerOfSeveral(showWaitingOrders)
   platform.push.onReceive(handleReceived)
   platform.push.onCaughtUp((held) => {

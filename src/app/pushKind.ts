@@ -4,7 +4,7 @@ import { isRec } from '../common/read'
 
 export type PushContent = Record<string, unknown>
 
-export const PushType = { NEW_ORDER: 55, CHANGED: 2, USER_CANCELLED: 56 } as const
+export const PushType = { NEW_ORDER: 55, CHANGED: 2, USER_CANCELLED: 56, TEST: 90 } as const
 
 /** A JSON text of an object, decoded; anything else gives undefined. */
 export function jsonObject(text: unknown): PushContent | undefined {

@@ -9,12 +9,14 @@ export const StorageName = {
   SYSTEM_NOTICE_OFF: 'system_notice_off',
   /** Orders this phone announced, for the store signed in (see `app/announcedOrders.ts`). */
   ANNOUNCED_ORDERS: 'announced_orders',
+  SPOKEN_ALERT: 'spoken_alert',
+  FRONT_DESK: 'front_desk',
   /** Last replies of the screens that open without a network (the order list, the store home). */
   LAST_REPLIES: 'last_replies',
 } as const
 
 /** Keys that belong to the phone, not to the signed-in store: sign-out and cancellation keep them. */
-export const DEVICE_KEYS = [StorageName.PUSH_DECLINED, StorageName.SYSTEM_NOTICE_OFF] as const
+export const DEVICE_KEYS = [StorageName.PUSH_DECLINED, StorageName.SYSTEM_NOTICE_OFF, StorageName.SPOKEN_ALERT, StorageName.FRONT_DESK] as const
 
 export const EventKey = {
   UPDATE_USER_INFO: 'update_user_info',

@@ -1,6 +1,6 @@
 import type {
   AppShellPort, AudioPort, KeptPaintPort, DialerPort, HistoryPort, HttpPort, MediaPort, ObjectStoragePort, PushPort, ScannerPort, SignInPort,
-  StoragePort, SystemPort, UiPort,
+  SpeechPort, StoragePort, SystemPort, UiPort, WakeLockPort,
 } from './types'
 
 export * from './types'
@@ -20,6 +20,8 @@ export interface Platform {
   objectStorage: ObjectStoragePort
   appShell: AppShellPort
   keptPaint: KeptPaintPort
+  wakeLock: WakeLockPort
+  speech: SpeechPort
 }
 
 function missing(name: string): never {
@@ -44,6 +46,8 @@ export const platform: Platform = {
   objectStorage: unset as ObjectStoragePort,
   appShell: unset as AppShellPort,
   keptPaint: unset as KeptPaintPort,
+  wakeLock: unset as WakeLockPort,
+  speech: unset as SpeechPort,
 }
 
 export function installPlatform(ports: Partial<Platform>): void {

@@ -102,6 +102,12 @@ export interface SystemPort {
    * (the field keeps only what fits); returns the unsubscribe.
    */
   onPasteCut(cb: (limit: number) => void): () => void
+  /** False while the page is hidden (another app in front, the screen off). */
+  visible(): boolean
+  /** Calls back when the page is shown or hidden; returns the unsubscribe. */
+  onVisibilityChange(cb: (visible: boolean) => void): () => void
+  /** Calls back on every touch, click or key anywhere in the app; returns the unsubscribe. */
+  onUserActivity(cb: () => void): () => void
 }
 
 /** The browser's session history, holding one entry per open screen level. */
@@ -147,6 +153,7 @@ export interface ScannerPort {
 }
 
 export interface AudioPlayer {
+  /** Rejects with an error named 'NotAllowedError' when the browser wants a touch on the page first. */
   play(): Promise<void>
   stop(): void
   onEnded(cb: () => void): void
@@ -207,6 +214,13 @@ export interface PushSubscriptionInfo {
   keys: { p256dh: string; auth: string }
 }
 
+/** One copy of a push as it reached the phone, before a second copy of the same id is dropped. */
+export interface PushArrival {
+  id: number
+  via: 'socket' | 'webPush'
+  message: PushMessage
+}
+
 export interface PushPort {
   /** The phone system whose message shape this push service delivers; the running system's when absent. */
   readonly contentShape?: PlatformName
@@ -235,6 +249,28 @@ export interface PushPort {
   subscribe(serverKey: string): Promise<PushSubscriptionInfo | null>
   /** Drops this phone's subscription; resolves its endpoint, or null when there was none. */
   unsubscribe(): Promise<string | null>
+  /**
+   * Calls back with whether the live channel to the server is up (the server answered), at once and on every
+   * change; returns the unsubscribe.
+   */
+  onChannelChange(cb: (up: boolean) => void): () => void
+  /** Hears every copy of every push with the path it came by; returns the unsubscribe. */
+  onArrival(cb: (arrival: PushArrival) => void): () => void
+}
+
+export interface WakeLockPort {
+  /** False where the browser cannot keep the screen on. */
+  supported(): boolean
+  /** Keeps the screen on while the page is visible; the system lets go when it is hidden. Rejects when refused. */
+  request(): Promise<void>
+  release(): Promise<void>
+}
+
+export interface SpeechPort {
+  /** Whether a voice of this language is installed (voices may be listed late: resolves once they are known). */
+  hasVoice(lang: string): Promise<boolean>
+  /** Speaks the text in that language; resolves when it has been said, or at once when it cannot be. */
+  speak(text: string, lang: string): Promise<void>
 }
 
 export interface AppShellPort {

@@ -4,7 +4,7 @@ import { devPage, escapeHtml } from '../../infra/html'
 const PAGES: Array<[string, string]> = [
   ['/dev/customer', '顾客模拟：下单、支付、取消、订单二维码'],
   ['/dev/chat', '顾客聊天模拟：给门店发消息'],
-  ['/dev/sms', '短信发件箱：验证码'],
+  ['/dev/sms', '短信发件箱：验证码，超时未接单的短信与电话'],
   ['/dev/signin', '第三方登录模拟（微信 / Apple）'],
   ['/dev/customer/qr/', '订单核销二维码图片：/dev/customer/qr/订单号'],
   ['/', '商家端应用'],
@@ -25,6 +25,7 @@ const ROUTES: Array<[string, string, string]> = [
   ['/dev/api/customer/qr', '订单核销二维码的内容', '{"orderId":"…"}'],
   ['/dev/api/push', '给门店手机发一条推送', '{"storeId":1,"title":"标题","content":"内容"}'],
   ['/dev/api/sms/latest', '最近一条验证码', '{"mobile":"13800000001","type":8}'],
+  ['/dev/api/sms/notices', '超时未接单提醒的短信与电话，最新的在前', '{}'],
   ['/dev/api/expireSessions', '让该手机号的登录过期', '{"mobile":"13800000001"}'],
   ['/dev/api/appVersion', '设置服务器上的最新版本', '{"version":"1.1.0"}'],
   ['/dev/api/clock', '把服务器时钟往后拨（毫秒），并执行其间到期的任务（重复提醒等）', '{"advanceMs":180000}'],

@@ -4,6 +4,7 @@ import { int, str } from '../../infra/body'
 import { ApiError, ok } from '../../infra/envelope'
 import { devPage, escapeHtml } from '../../infra/html'
 import { displayTime } from '../../infra/time'
+import { listNotices } from '../../domain/alerts/notices'
 
 interface SmsRow {
   mobile: string
@@ -18,7 +19,7 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
     const rows = ctx.db
       .prepare('SELECT mobile, type, code, created_at, used FROM sms_codes ORDER BY id DESC LIMIT 200')
       .all() as SmsRow[]
-    const body = rows.length
+    const codes = rows.length
       ? `<table><tr><th>时间</th><th>手机号</th><th>类型</th><th>验证码</th><th>状态</th></tr>${rows
           .map(
             (r) =>
@@ -28,6 +29,17 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
           )
           .join('')}</table>`
       : '<p>暂无短信</p>'
+    const notices = listNotices(ctx)
+    const noticeTable = notices.length
+      ? `<table><tr><th>时间</th><th>手机号</th><th>方式</th><th>内容</th></tr>${notices
+          .map(
+            (n) =>
+              `<tr><td>${escapeHtml(displayTime(n.at))}</td><td>${escapeHtml(n.mobile)}</td>` +
+              `<td>${n.kind === 'sms' ? '短信' : '电话'}</td><td>${escapeHtml(n.text)}</td></tr>`,
+          )
+          .join('')}</table>`
+      : '<p>暂无提醒</p>'
+    const body = `<h2>验证码</h2>${codes}<h2>超时未接单提醒（短信与电话）</h2>${noticeTable}`
     return reply.type('text/html; charset=utf-8').send(devPage('短信发件箱', body))
   })
 
@@ -38,4 +50,6 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
     if (!row) throw new ApiError('没有发给该手机号的验证码')
     return ok(row.code)
   })
+
+  app.post('/dev/api/sms/notices', async () => ok(listNotices(ctx)))
 }

@@ -70,6 +70,18 @@ export function pushToStore(
   const clientIds = devicesOf(ctx, storeId)
   if (clientIds.length === 0) return { sent: false, reason: 'no-client' }
   if (store.news_notice === 2) return { sent: false, reason: 'switched-off' }
+  return { sent: true, id: queuePush(ctx, storeId, clientIds, title, content, payload) }
+}
+
+/** Puts one push in the outbox for these installations and hands it to the channel and Web Push. */
+function queuePush(
+  ctx: Ctx,
+  storeId: StoreId,
+  clientIds: string[],
+  title: string,
+  content: PushContent,
+  payload?: Record<string, unknown>,
+): number {
   const now = ctx.now()
   const text = JSON.stringify(content)
   const payloadText = payload === undefined ? null : JSON.stringify(payload)
@@ -89,7 +101,12 @@ export function pushToStore(
   })()
   const queued: PushQueued = { storeId, clientIds, frame: frameOf({ id, title, content: text, payload: payloadText }), content, createdAt: now }
   ctx.events.emit('push:queued', queued)
-  return { sent: true, id }
+  return id
+}
+
+/** A push for one installation of the store only (the test of its alert path); it travels like any other. */
+export function pushToDevice(ctx: Ctx, storeId: StoreId, clientId: string, title: string, content: PushContent): number {
+  return queuePush(ctx, storeId, [clientId], title, content)
 }
 
 /** Copies for one order that stand for each other: its new-order alerts, or its refreshes of one kind. */

@@ -252,3 +252,8 @@ export function webPushSender(ctx: Ctx): WebPushSender {
     },
   }
 }
+
+/** How many Web Push subscriptions this installation of the store has. */
+export function subscriptionCount(ctx: Ctx, storeId: StoreId, clientId: string): number {
+  return ctx.db.prepare('SELECT COUNT(*) FROM push_subscriptions WHERE store_id = ? AND client_id = ?').pluck().get(storeId, clientId) as number
+}

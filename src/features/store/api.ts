@@ -2,6 +2,7 @@
 import { api } from '@/common/api'
 import { listOf, typed } from '@/common/api/replies'
 import type { ProjectCategory } from './types'
+import { readAlertSettings } from './alertSettings'
 
 export const storeApi = {
   projectCategories: typed(api.queryGoodsTypeList, listOf<ProjectCategory>()),
@@ -15,4 +16,6 @@ export const storeApi = {
   bindApple: api.bindApple,
   switchPush: api.setPushState,
   dictEntry: api.tDictfindByCode,
+  alertSettings: typed(api.alertSettings, readAlertSettings),
+  setAlertSettings: typed(api.setAlertSettings, readAlertSettings),
 }

@@ -63,13 +63,22 @@ describe('push setting', () => {
     page.unload()
   })
 
-  it('a tap on the switch itself flips once, and a refused request changes nothing', async () => {
+  it('switching off asks first: 取消 sends nothing and keeps it on, 确定 flips it once', async () => {
     signIn(1)
     const page = await mountPage('pages/shop/setting/setting', Setting)
+    fake.dialogAnswers.push(false)
+    await page.wrapper.find('.van-switch').trigger('click')
+    await flushPromises()
+    expect(fake.dialogs).toEqual([expect.objectContaining({ content: '关闭后将收不到新订单提醒，确定关闭？', confirmText: '确定', cancelText: '取消' })])
+    expect(calls('/api/customer/changeNoticePush')).toHaveLength(0)
+    expect(switchOn(page)).toBe(true)
+
+    fake.dialogAnswers.push(true)
     await page.wrapper.find('.van-switch').trigger('click')
     await flushPromises()
     expect(calls('/api/customer/changeNoticePush')).toHaveLength(1)
     expect(switchOn(page)).toBe(false)
+    expect(fake.dialogs).toHaveLength(2)
 
     fake.replyJson({ code: 500, success: 0, message: '操作失败' })
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)

@@ -1,11 +1,12 @@
-/** `newsNotice` 2 means push notifications are off; anything else, or no record, means on. */
-export function isPushOn(newsNotice: unknown): boolean {
-  return Number(newsNotice) !== 2
-}
+import type { DialogOptions } from '@/platform/types'
 
-/** The setting after a successful switch: the server flips it, the screen's copy follows. */
-export function flippedNotice(newsNotice: unknown): number {
-  return Number(newsNotice) === 2 ? 1 : 2
-}
+export { flippedNotice, isPushOn } from '@/common/pushSetting'
 
 export const SERVICE_PHONE_CODE = 'COMPLAINT_MOBILE'
+
+export const PUSH_OFF_DIALOG: DialogOptions = {
+  content: '关闭后将收不到新订单提醒，确定关闭？',
+  confirmText: '确定',
+  cancelText: '取消',
+  showCancel: true,
+}

@@ -1,4 +1,4 @@
-// The settings screen: help and agreements, the push switches, the service phone, closing the account.
+// The settings screen: help and agreements, the alert settings, the service phone, closing the account.
 import { computed, ref } from 'vue'
 import { platform } from '@/platform'
 import { settle } from '@/common/api/request'
@@ -8,7 +8,8 @@ import { back, push, type Query } from '@/app/navigation'
 import type { PagePath } from '@/app/screens'
 import { closeAccount, HOME_SCREEN_GUIDE, needsHomeScreenGuide, setSystemNotice, systemNoticeOn } from '@/features/account/session'
 import { storeApi } from './api'
-import { flippedNotice, isPushOn, SERVICE_PHONE_CODE } from './settings'
+import { flippedNotice, isPushOn, PUSH_OFF_DIALOG, SERVICE_PHONE_CODE } from './settings'
+import { useAlertSettings } from './useAlertSettings'
 
 export function useSettings() {
   // The screen's own copy of the push setting, read once; only the push row changes it.
@@ -17,6 +18,8 @@ export function useSettings() {
   let pushBusy = false
   const homeScreenGuide = needsHomeScreenGuide()
   const canNotify = platform.push.permission() !== 'unsupported'
+  const alerts = useAlertSettings()
+  void alerts.load()
   let noticeBusy = false
 
   async function toggleSystemNotice(on: boolean): Promise<void> {
@@ -49,6 +52,8 @@ export function useSettings() {
     if (pushBusy) return
     pushBusy = true
     try {
+      // Off stops every new-order alert on every phone of the store: asked first; on needs no question.
+      if (pushOn.value && !(await platform.ui.dialog(PUSH_OFF_DIALOG))) return
       const res = await settle(storeApi.switchPush(STORE_SIDE))
       if (!res) {
         console.warn('push setting: the switch was refused')
@@ -66,7 +71,7 @@ export function useSettings() {
   }
 
   return {
-    pushOn, homeScreenGuide, canNotify, systemNoticeOn,
+    pushOn, homeScreenGuide, canNotify, systemNoticeOn, alerts,
     toggleSystemNotice, showGuide, open, callService, togglePush, cancelAccount,
   }
 }

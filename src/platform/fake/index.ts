@@ -1,6 +1,7 @@
 import type { Platform } from '../index'
 import type {
-  AudioPlayer, DialogOptions, HttpReply, LocalNotice, NetworkType, PickedImage, PlatformName, PostOptions, PushMessage, PushPermission,
+  AudioPlayer, DialogOptions, HttpReply, LocalNotice, NetworkType, PickedImage, PlatformName, PostOptions, PushArrival, PushMessage,
+  PushPermission,
   PushSubscriptionInfo, StoredValue,
   ToastOptions, UploadOptions,
 } from '../types'
@@ -35,6 +36,15 @@ export function createFakePlatform() {
     click: [] as Array<(m: PushMessage) => void>,
     reconnects: 0,
   }
+  const channelListeners = new Set<(up: boolean) => void>()
+  const arrivalListeners = new Set<(a: PushArrival) => void>()
+  const visibilityListeners = new Set<(visible: boolean) => void>()
+  const activityListeners = new Set<() => void>()
+  /** Every call of the wake lock port, in order. */
+  const wakeLocks: Array<'request' | 'release'> = []
+  /** Each utterance with when it started and ended (in calls of `finishSpeech`), so overlaps show. */
+  const spoken: Array<{ text: string; lang: string; done: boolean }> = []
+  const speechEnds: Array<() => void> = []
   const state = {
     platform: 'android' as PlatformName,
     network: 'wifi' as NetworkType,
@@ -57,6 +67,13 @@ export function createFakePlatform() {
     permissionAnswer: 'granted' as PushPermission,
     subscription: null as PushSubscriptionInfo | null,
     subscribeKeys: [] as string[],
+    /** play() is refused as a browser refuses it before the first touch. */
+    playRefused: false,
+    visible: true,
+    wakeLockSupported: true,
+    wakeLockRefused: false,
+    /** Languages with an installed voice. */
+    voices: ['zh-CN'] as string[],
   }
   let postHandler: (url: string, options: PostOptions) => Promise<HttpReply> = () =>
     Promise.reject(new Error('request:fail no handler'))
@@ -146,6 +163,15 @@ export function createFakePlatform() {
         pasteCutListeners.add(cb)
         return () => void pasteCutListeners.delete(cb)
       },
+      visible: () => state.visible,
+      onVisibilityChange: (cb) => {
+        visibilityListeners.add(cb)
+        return () => void visibilityListeners.delete(cb)
+      },
+      onUserActivity: (cb) => {
+        activityListeners.add(cb)
+        return () => void activityListeners.delete(cb)
+      },
       install: () => {
         state.installs++
         return state.installFails ? Promise.reject(new Error('install failed')) : Promise.resolve()
@@ -173,6 +199,7 @@ export function createFakePlatform() {
         players.push(p)
         return {
           play: () => {
+            if (state.playRefused) return Promise.reject(new DOMException('play() needs a touch first', 'NotAllowedError'))
             p.played = true
             return Promise.resolve()
           },
@@ -220,6 +247,34 @@ export function createFakePlatform() {
         state.subscription = null
         return endpoint
       },
+      onChannelChange: (cb) => {
+        channelListeners.add(cb)
+        return () => void channelListeners.delete(cb)
+      },
+      onArrival: (cb) => {
+        arrivalListeners.add(cb)
+        return () => void arrivalListeners.delete(cb)
+      },
+    },
+    wakeLock: {
+      supported: () => state.wakeLockSupported,
+      request: () => {
+        wakeLocks.push('request')
+        return state.wakeLockRefused ? Promise.reject(new Error('wake lock refused')) : Promise.resolve()
+      },
+      release: () => {
+        wakeLocks.push('release')
+        return Promise.resolve()
+      },
+    },
+    speech: {
+      hasVoice: (lang) => Promise.resolve(state.voices.includes(lang)),
+      speak(text, lang) {
+        if (!state.voices.includes(lang)) return Promise.resolve()
+        const entry = { text, lang, done: false }
+        spoken.push(entry)
+        return new Promise<void>((resolve) => speechEnds.push(() => ((entry.done = true), resolve())))
+      },
     },
     signIn: {
       weixin: () => Promise.resolve(state.weixinOpenId),
@@ -255,6 +310,29 @@ export function createFakePlatform() {
     acks,
     pushHandlers,
     state,
+    wakeLocks,
+    spoken,
+    /** Ends the utterance being spoken. */
+    finishSpeech() {
+      speechEnds.shift()?.()
+    },
+    /** Plays the push channel opening or being lost. */
+    setChannel(up: boolean) {
+      for (const cb of [...channelListeners]) cb(up)
+    },
+    /** Plays a copy of a push arriving by one path. */
+    arrive(arrival: PushArrival) {
+      for (const cb of [...arrivalListeners]) cb(arrival)
+    },
+    /** Plays the page being hidden or shown again. */
+    setVisible(visible: boolean) {
+      state.visible = visible
+      for (const cb of [...visibilityListeners]) cb(visible)
+    },
+    /** Plays a touch anywhere in the app. */
+    touch() {
+      for (const cb of [...activityListeners]) cb()
+    },
     /** Plays the on-screen keyboard opening or closing. */
     keyboardTo(height: number) {
       for (const cb of keyboard) cb(height)

@@ -11,6 +11,8 @@ import { createWebDialer } from './dialer'
 import { createWebObjectStorage } from './objectStorage'
 import { createWebAppShell } from './appShell'
 import { createWebKeptPaint } from './keptPaint'
+import { createWebWakeLock } from './wakeLock'
+import { createWebSpeech } from './speech'
 
 export interface WebPlatformOptions {
   baseUrl: string
@@ -35,5 +37,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     objectStorage: createWebObjectStorage(http, options.baseUrl, options.token, options.timeoutMs),
     appShell: createWebAppShell(),
     keptPaint: createWebKeptPaint(import.meta.env.VITE_BUILD_ID ?? ''),
+    wakeLock: createWebWakeLock(),
+    speech: createWebSpeech(),
   }
 }

@@ -20,6 +20,18 @@ export function createLazyPush(): PushPort {
     if (loaded) return call(loaded)
     port().then(call, (err: unknown) => console.error(`push: ${what} waits for code that did not load`, err))
   }
+  // A listener given before the code loads is added once it has; its unsubscribe works either way.
+  const later = (what: string, add: (p: PushPort) => () => void): (() => void) => {
+    let off: (() => void) | undefined
+    let dropped = false
+    run(what, (p) => {
+      if (!dropped) off = add(p)
+    })
+    return () => {
+      dropped = true
+      off?.()
+    }
+  }
   return {
     contentShape: WEB_PUSH_SHAPE,
     clientId: async () => (await port()).clientId(),
@@ -40,5 +52,7 @@ export function createLazyPush(): PushPort {
     permission: pushPermission,
     subscribe: async (serverKey) => (await port()).subscribe(serverKey),
     unsubscribe: async () => (await port()).unsubscribe(),
+    onChannelChange: (cb) => later('the channel', (p) => p.onChannelChange(cb)),
+    onArrival: (cb) => later('arrivals', (p) => p.onArrival(cb)),
   }
 }

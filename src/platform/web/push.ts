@@ -1,6 +1,6 @@
 import { settings } from '@/app/settings'
 import { orderTag, readWebPush, type WebPushData, type WorkerNote } from '@/sw/pushNotice'
-import type { LocalNotice, PushMessage, PushPort, PushSubscriptionInfo } from '../types'
+import type { LocalNotice, PushArrival, PushMessage, PushPort, PushSubscriptionInfo } from '../types'
 import { showPushBanner } from './pushBanner'
 import { createSeenPushes } from './seenPushes'
 import { subscribeWithWorker, unsubscribeWorker } from './webPushSubscription'
@@ -68,6 +68,17 @@ export function createWebPush(): PushPort {
   const received: Handler[] = []
   const caughtUp: Array<(held: PushMessage[]) => void> = []
   const tapped: Handler[] = []
+  const channelListeners = new Set<(up: boolean) => void>()
+  const arrivalListeners = new Set<(a: PushArrival) => void>()
+  let channelUp = false
+  const setChannel = (up: boolean) => {
+    if (up === channelUp) return
+    channelUp = up
+    for (const cb of [...channelListeners]) cb(up)
+  }
+  const arrived = (a: PushArrival) => {
+    for (const cb of [...arrivalListeners]) cb(a)
+  }
   let clientId = readKey(CLIENT_ID_KEY) ?? ''
   if (!/^[0-9a-f]{32}$/.test(clientId)) {
     clientId = newClientId()
@@ -121,12 +132,15 @@ export function createWebPush(): PushPort {
       return
     }
     if (frame.kind === 'hello') {
+      // The server's hello proves the channel works; an open socket alone does not.
+      setChannel(true)
       catchingUp = false
       const batch = held
       held = []
       return whenShownRead(() => caughtUpNow(batch))
     }
     if (frame.kind !== 'push' || typeof frame.id !== 'number' || !frame.message) return
+    arrived({ id: frame.id, via: 'socket', message: frame.message })
     if (catchingUp) held.push({ id: frame.id, message: frame.message })
     else deliver(frame.id, frame.message)
   }
@@ -170,6 +184,7 @@ export function createWebPush(): PushPort {
     ws.onclose = () => {
       if (socket !== ws) return
       clearTimeout(silenceTimer)
+      setChannel(false)
       socket = undefined
       const wait = RETRY_MS[Math.min(retries++, RETRY_MS.length - 1)]
       retryTimer = setTimeout(connect, wait)
@@ -193,6 +208,7 @@ export function createWebPush(): PushPort {
     if (!note || typeof note !== 'object') return
     if (note.kind === 'push') {
       const push = readWebPush(note)
+      if (push) arrived({ id: push.id, via: 'webPush', message: push.message })
       if (push) deliver(push.id, push.message, note.notified === true ? 'alerted' : 'silent')
     } else if (note.kind === 'tap' && typeof note.payload === 'string') {
       tap(note.payload, typeof note.id === 'number' ? note.id : undefined)
@@ -318,5 +334,14 @@ export function createWebPush(): PushPort {
       return subscribeWithWorker(serverKey)
     },
     unsubscribe: unsubscribeWorker,
+    onChannelChange(cb) {
+      channelListeners.add(cb)
+      cb(channelUp)
+      return () => void channelListeners.delete(cb)
+    },
+    onArrival(cb) {
+      arrivalListeners.add(cb)
+      return () => void arrivalListeners.delete(cb)
+    },
   }
 }

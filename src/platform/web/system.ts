@@ -63,6 +63,19 @@ export function createWebSystem(): SystemPort {
     standalone: () =>
       window.matchMedia('(display-mode: standalone)').matches ||
       (navigator as Navigator & { standalone?: boolean }).standalone === true,
+    visible: () => document.visibilityState === 'visible',
+    onVisibilityChange(cb) {
+      const report = () => cb(document.visibilityState === 'visible')
+      document.addEventListener('visibilitychange', report)
+      return () => document.removeEventListener('visibilitychange', report)
+    },
+    onUserActivity(cb) {
+      const events = ['pointerdown', 'keydown', 'wheel'] as const
+      for (const e of events) document.addEventListener(e, cb, { capture: true, passive: true })
+      return () => {
+        for (const e of events) document.removeEventListener(e, cb, { capture: true })
+      }
+    },
     async install(file) {
       // A browser cannot install a package; it offers the file instead.
       const url = URL.createObjectURL(file)

@@ -7,5 +7,6 @@ export { setToken, timLogin, updateUserInfo } from './record'
 export { afterSignIn } from './afterSignIn'
 export { closeAccount, confirmSignOut, signOut } from './signOut'
 export {
-  afterSignInPush, HOME_SCREEN_GUIDE, needsHomeScreenGuide, resumePush, setSystemNotice, systemNoticeOn,
+  afterSignInPush, HOME_SCREEN_GUIDE, needsHomeScreenGuide, PERMISSION_SHEET, refreshSwitch, resumePush, setSystemNotice,
+  systemNoticeOn,
 } from './pushRegistration'

@@ -19,7 +19,8 @@ export const FAILED_TEXT = '开启通知失败，请稍后再试'
 /** The settings' switch: on while this phone is subscribed with the system's permission. */
 export const systemNoticeOn = ref(false)
 
-function refreshSwitch(): void {
+/** Reads the permission again (it may have been changed in the browser's settings meanwhile). */
+export function refreshSwitch(): void {
   systemNoticeOn.value = platform.push.permission() === 'granted' && !platform.storage.get(StorageName.SYSTEM_NOTICE_OFF)
 }
 

@@ -16,6 +16,8 @@ import { installSecurityHeaders, originOf } from './infra/securityHeaders'
 import { movableClock } from './infra/clock'
 import { lookupAll } from './domain/push/pushAddress'
 import { wireOrderAlerts } from './domain/alerts/orderAlerts'
+import { wireEscalation } from './domain/alerts/escalation'
+import { recordedNotices } from './domain/alerts/notices'
 import { createScheduler } from './infra/scheduler'
 import { loadSettings } from './infra/settings'
 import { registerAppFiles, registerCompression } from './infra/staticApp'
@@ -135,6 +137,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<{ app: FastifyI
 
   wireIncome(ctx)
   wireOrderAlerts(ctx)
+  wireEscalation(ctx, recordedNotices(ctx))
   await registerAll(app, ctx, routeFiles(ROUTES_DIR))
   if (ctx.devRoutes) await registerAll(app, ctx, routeFiles(DEV_ROUTES_DIR))
 

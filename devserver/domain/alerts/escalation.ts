@@ -1,6 +1,7 @@
 // An order still 待接单 some minutes after payment is texted (and, when the store asks, called) to the owner's
 // mobile. Orders falling due in the same minute share one notice; the plan is kept in the database.
 import type { Ctx, StoreId } from '../../ctx'
+import type { OrderChanged } from '../../events'
 import { localDate } from '../../infra/time'
 import { alertSettingsOf } from './alertSettings'
 import type { NoticeService } from './notices'
@@ -76,12 +77,12 @@ export function sendDueNotices(ctx: Ctx, notices: NoticeService, storeId: StoreI
 }
 
 /** Registers the job and listens for payments; the job finds its orders in the database, so a restart loses none. */
-export function startEscalation(ctx: Ctx, notices: NoticeService): void {
+export function wireEscalation(ctx: Ctx, notices: NoticeService): void {
   ctx.scheduler.handle(ESCALATE_JOB, (job) => {
     const storeId = Number((job.data as { storeId?: unknown } | null)?.storeId)
     if (Number.isInteger(storeId)) sendDueNotices(ctx, notices, storeId, job.dueAt)
   })
-  ctx.events.on('order:changed', (e: { storeId: StoreId; orderId: string; from: number; to: number }) => {
+  ctx.events.on('order:changed', (e: OrderChanged) => {
     if (e.to === WAITING && e.from === 1) planEscalation(ctx, e.storeId, e.orderId, ctx.now())
   })
 }

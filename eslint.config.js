@@ -141,8 +141,19 @@ export default [
     ignores: ['devserver/**/*.test.ts'],
     rules: {
       'no-restricted-syntax': ['error', ...noSqlInRoutes],
-      'no-restricted-imports': ['error', { paths: [{ name: 'better-sqlite3', message: 'SQL belongs in a domain module.' }] }],
+      'no-restricted-imports': ['error', {
+        paths: [{ name: 'better-sqlite3', message: 'SQL belongs in a domain module.' }],
+        patterns: [{
+          group: ['**/domain/account/auth'],
+          importNames: ['requireSession'],
+          message: 'Declare a signed-in route with storeRoutes (routes/support/storeRoutes).',
+        }],
+      }],
     },
+  },
+  {
+    files: ['devserver/routes/support/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: [{ name: 'better-sqlite3', message: 'SQL belongs in a domain module.' }] }] },
   },
   {
     files: ['src/features/**/*.ts', 'src/features/**/*.vue'],

@@ -119,6 +119,7 @@ describe("the backend's layers", () => {
     ['a route that prepares on a kept handle', 'devserver/routes/x.ts', "export const f = (db) => db.prepare('SELECT 1')\n", 'no-restricted-syntax'],
     ['a route that opens the database itself', 'devserver/routes/x.ts', importing('better-sqlite3'), 'no-restricted-imports'],
     ['a route that imports the migration runner', 'devserver/routes/x.ts', importing('../db/migrate'), 'layering/backend-layers'],
+    ['a route that checks the session itself', 'devserver/routes/x.ts', "import { requireSession } from '../domain/account/auth'\nexport const f = requireSession\n", 'no-restricted-imports'],
     ['a domain module that imports a route', 'devserver/domain/goods/x.ts', importing('../../routes/goods'), 'layering/backend-layers'],
     ['a domain module that imports a dev page', 'devserver/domain/orders/x.ts', importing('../../dev/customerOrders'), 'layering/backend-layers'],
     ['infrastructure that imports the domain', 'devserver/infra/x.ts', importing('../domain/push/push'), 'layering/backend-layers'],
@@ -131,6 +132,7 @@ describe("the backend's layers", () => {
     ['a domain module using infra and SQL', 'devserver/domain/goods/x.ts', importing('../../infra/envelope') + "export const g = (ctx) => ctx.db.prepare('SELECT 1')\n"],
     ['a dev route using the domain and the database', 'devserver/dev/routes/x.ts', importing('../../domain/orders/orderMoves') + 'export const h = (ctx) => ctx.db\n'],
     ['a route test reading the database', 'devserver/routes/x.test.ts', "export const t = (ctx) => ctx.db.prepare('SELECT 1')\n"],
+    ['the signed-in route helper checking the session', 'devserver/routes/support/x.ts', importing('../../domain/account/auth')],
   ])('%s passes', async (_name, filePath, code) => {
     expect(await rulesBroken(code, filePath)).toEqual([])
   })

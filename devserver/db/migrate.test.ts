@@ -140,6 +140,7 @@ describe('the migration runner', () => {
 
   it.each([
     ['a name without its number', ['0001-base.sql', 'later.sql'], /later\.sql is not named NNNN-name\.sql/],
+    ['a name in another case', ['0001-base.sql', '0002-more-tables.sql'], /0002-more-tables\.sql is not named NNNN-name\.sql/],
     ['a number used twice', ['0001-base.sql', '0012-a.sql', '0012-b.sql'], /0012-a\.sql and 0012-b\.sql have the same number/],
   ])('stops at a folder with %s', (_, names, message) => {
     const dir = folder()

@@ -11,7 +11,7 @@ export interface Migration {
 /** A data folder this server cannot open as it stands; the message says which and what to do. */
 export class SchemaError extends Error {}
 
-const FILE_NAME = /^(\d{4})-[a-z0-9][a-z0-9-]*\.sql$/
+const FILE_NAME = /^(\d{4})-[a-z][a-zA-Z0-9]*\.sql$/
 /** The migration a database made before versioned migrations is taken to have had. */
 const BASELINE = 1
 
@@ -21,7 +21,7 @@ export function readMigrations(dir: string): Migration[] {
   const out: Migration[] = []
   for (const file of readdirSync(dir).sort()) {
     const m = FILE_NAME.exec(file)
-    if (!m) throw new Error(`migration file ${join(dir, file)} is not named NNNN-name.sql`)
+    if (!m) throw new Error(`migration file ${join(dir, file)} is not named NNNN-name.sql (a number, then a camelCase name)`)
     const version = Number(m[1])
     const twin = seen.get(version)
     if (twin) throw new Error(`migrations ${twin} and ${file} have the same number`)

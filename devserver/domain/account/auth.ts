@@ -23,18 +23,16 @@ function headerText(req: FastifyRequest, name: string): string {
   return (Array.isArray(v) ? v[0] : v)?.trim() ?? ''
 }
 
-/** The store of the request's session (`token` header, or `accessToken` for uploads); else the 700 refusal. */
-export function requireStore(req: FastifyRequest, ctx: Ctx): StoreId {
-  return requireSession(req, ctx).storeId
-}
-
 export interface Session {
   storeId: StoreId
   /** The installation it signed in from; absent when the sign-in named none. */
   clientId?: string
 }
 
-/** The session's store and the installation it signed in from. */
+/**
+ * The request's session (`token` header, or `accessToken` for uploads); else the 700 refusal. Routes get it through
+ * `storeRoutes` (routes/support).
+ */
 export function requireSession(req: FastifyRequest, ctx: Ctx): Session {
   const token = headerText(req, 'token') || headerText(req, 'accesstoken')
   if (!/^[0-9a-f]{64}$/.test(token)) throw new ApiError(SESSION_EXPIRED, CODE_SESSION)

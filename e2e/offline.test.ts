@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO, openSignedIn, phoneContext, screenshot, useBackendAndBrowser } from './harness'
 import { controlled, workerReady } from './appShell'
-import { recordRequests, screen, toastSays } from './screenHelpers'
+import { recordRequests, screen, toastSays, topScreen } from './screenHelpers'
 import { cards } from './signInSteps'
 import { theRow } from '../devserver/testRows'
 
@@ -79,6 +79,78 @@ describe('without a network', () => {
       await page.locator('.screen__offline').first().waitFor({ state: 'detached' })
       await expect.poll(() => reloads.length).toBeGreaterThan(0)
       await expect.poll(() => orderPages.length).toBeGreaterThan(0)
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('order details, the store home and the 扫码 tab each show one clear state, and no page error', async () => {
+    const context = await phoneContext(env.browser)
+    const errors: string[] = []
+    try {
+      const { page } = await openSignedIn(context, env.backend)
+      page.on('pageerror', (e) => errors.push(e.message))
+      await cards(page).first().waitFor()
+      await workerReady(page)
+      await page.reload()
+      await controlled(page)
+      // One order opened while online: its details are kept for a look offline.
+      await cards(page).first().click()
+      const details = screen(page, 'pages/orderList/orderdetails')
+      await details.locator('.order-details').waitFor()
+      const orderId = new URLSearchParams(new URL(page.url()).hash.split('?')[1]).get('orderId') ?? ''
+      const shown = (await details.locator('.order-details').innerText()).replace(/已等待[^\n]*/g, '')
+
+      await context.setOffline(true)
+      await page.goto(`${env.backend.url}/#/pages/orderList/orderdetails?orderId=${orderId}&fromType=1`)
+      await page.reload()
+      await topScreen(page).locator('.screen__offline', { hasText: OFFLINE }).waitFor()
+      await expect.poll(async () => (await topScreen(page).locator('.order-details').innerText()).replace(/已等待[^\n]*/g, '')).toBe(shown)
+      expect(await topScreen(page).getByText('加载失败').count()).toBe(0)
+      await screenshot(page, 'offline-details-kept')
+      // Never opened here: plainly no data under the offline line.
+      await page.goto(`${env.backend.url}/#/pages/orderList/orderdetails?orderId=never-opened&fromType=1`)
+      await topScreen(page).getByText('暂无数据').waitFor()
+      expect(await topScreen(page).getByText('加载失败').count()).toBe(0)
+      await screenshot(page, 'offline-details-none')
+
+      // A record kept without its figures: no zeros that read as figures.
+      await page.evaluate(() => {
+        const kept = JSON.parse(localStorage.getItem('vm:app_user_info') ?? '{}') as { v: Record<string, unknown> }
+        for (const k of ['todayIncome', 'todayOrder', 'totalIncome', 'totalOrder']) delete kept.v[k]
+        localStorage.setItem('vm:app_user_info', JSON.stringify(kept))
+      })
+      await page.goto(`${env.backend.url}/#/${SHOP}`)
+      await page.reload()
+      const shop = screen(page, SHOP)
+      await shop.locator('.store-figures').getByText('暂无数据').waitFor()
+      expect(await shop.locator('.store-figures__figure').count()).toBe(0)
+      await screenshot(page, 'offline-store-no-figures')
+
+      // The scanner's decoder never came: the tab says so instead of failing.
+      await page.locator('.van-tabbar-item', { hasText: '扫码' }).click()
+      const scan = screen(page, 'pages/scanQR/scanQR')
+      await scan.getByText('网络已断开，暂时无法扫码').waitFor()
+      await screenshot(page, 'offline-scan')
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('a screen whose code never came says so, and opens once the network is back', async () => {
+    // No worker: nothing is precached, as on a first start that lost its network.
+    const context = await env.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', serviceWorkers: 'block' })
+    try {
+      const { page } = await openSignedIn(context, env.backend)
+      await cards(page).first().waitFor()
+      await context.setOffline(true)
+      await page.locator('.van-tabbar-item', { hasText: '门店' }).click()
+      const shop = screen(page, SHOP)
+      await shop.getByText('网络已断开，页面暂时无法打开').waitFor()
+      await screenshot(page, 'offline-screen-code')
+      await context.setOffline(false)
+      await shop.locator('.store-head__name').waitFor()
     } finally {
       await context.close()
     }

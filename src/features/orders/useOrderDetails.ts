@@ -1,18 +1,32 @@
-import { computed, reactive, ref } from 'vue'
+import { computed, reactive, ref, watch } from 'vue'
 import { endOrderAlert } from '@/app/orderAlert'
+import { keepReply, lastReply, online } from '@/app/network'
 import { settle } from '@/common/api/request'
 import { updateUserInfo } from '@/common/cacheHelper'
 import { EventKey } from '@/common/constant'
+import { rec } from '@/common/read'
 import { emit } from '@/common/events'
 import type { Envelope } from '@/common/types'
 import { useMinuteClock } from '@/composables/useMinuteClock'
-import { platform } from '@/platform'
+import { platform, type StoredValue } from '@/platform'
 import { orderApi } from './api'
-import { actionButtons, cancelNotice, itemCount, present } from './orderDetails'
+import { actionButtons, cancelNotice, itemCount, present, readOrderDetail } from './orderDetails'
 import type { OrderAction, OrderDetail } from './types'
 import { waitedText } from './waited'
 
 const ACCEPTED_STATUS = 3
+/** The last orders opened, kept for a look without a network (one kept reply for all of them). */
+const KEPT_DETAILS = 'order-details'
+const KEEP_DETAILS = 10
+
+function keepDetail(orderId: string, data: OrderDetail): void {
+  const all = { ...rec(lastReply(KEPT_DETAILS)) }
+  delete all[orderId]
+  all[orderId] = data
+  const ids = Object.keys(all)
+  for (const old of ids.slice(0, Math.max(0, ids.length - KEEP_DETAILS))) delete all[old]
+  keepReply(KEPT_DETAILS, all as StoredValue)
+}
 
 /** The order details: the order, the actions its status and origin allow, and the reason popup. */
 export function useOrderDetails() {
@@ -43,25 +57,42 @@ export function useOrderDetails() {
     ].filter(([, text]) => present(text)) as Array<[string, string]>
   })
 
-  /** Fetches the order (and, for an accepted one, the fee rate); a later load wins over an earlier one. */
-  async function load(): Promise<void> {
-    const seq = ++loads
-    const res = await settle(orderApi.detail(orderId.value))
-    if (seq !== loads) return
-    const data = res?.data
-    if (!data) {
-      failed.value = !detail.value
-      return
-    }
+
+  function show(data: OrderDetail): void {
     failed.value = false
     detail.value = data
     count.value = itemCount(data.storeGoodsDetail)
+  }
+
+  /** Without a reply (no network, or a failure) the order as last shown here stays, or the one kept. */
+  function showKept(): void {
+    const kept = detail.value ?? readOrderDetail(rec(lastReply(KEPT_DETAILS))[orderId.value])
+    if (kept) show(kept)
+    else failed.value = true
+  }
+
+  /** Fetches the order (and, for an accepted one, the fee rate); a later load wins over an earlier one. */
+  async function load(): Promise<void> {
+    const seq = ++loads
+    // Offline the call is refused anyway; the screen shows what it kept under the offline line.
+    if (!online.value) return showKept()
+    const res = await settle(orderApi.detail(orderId.value))
+    if (seq !== loads) return
+    const data = res?.data
+    if (!data) return showKept()
+    keepDetail(orderId.value, data)
+    show(data)
     notice.value = ''
     if (parseInt(String(data.storeOrder.orderStatus), 10) !== ACCEPTED_STATUS) return
     const dict = await settle(orderApi.cancelFee())
     if (seq !== loads || !dict) return
     notice.value = cancelNotice(dict.data?.dictValue, data.storeOrder.payPrice)
   }
+
+  // Back online: the order as it is now.
+  watch(online, (now) => {
+    if (now && orderId.value) void load()
+  })
 
   /** The screen opens with `orderId` and `fromType` (1 the list or a push, 2 the scanner). */
   function open(query: Record<string, string | undefined>): void {
@@ -122,7 +153,7 @@ export function useOrderDetails() {
   }
 
   return reactive({
-    order, waited, items, count, buttons, reasons, failed, pending, reason, reasonOpen,
+    order, waited, items, count, buttons, reasons, failed, offline: computed(() => !online.value), pending, reason, reasonOpen,
     load, open, tap, confirmReason,
   })
 }

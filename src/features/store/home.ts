@@ -2,6 +2,7 @@
 import type { PagePath } from '@/app/screens'
 import type { AppUser, StoreInfo } from '@/common/types'
 import { optAmountAsSent } from '@/common/read'
+import { isNullOrEmpty } from '@/common/utils'
 import type { Figure, Licence, StoreTab } from './types'
 
 export const STORE_TABS: ReadonlyArray<{ type: StoreTab; label: string }> = [
@@ -44,6 +45,11 @@ export function figures(user: AppUser | undefined, signedIn: boolean): Figure[] 
     f('总成交营业额', user?.totalIncome, true),
     f('总成交订单数', user?.totalOrder, false),
   ]
+}
+
+/** Whether the kept record holds any figure at all (a record kept before they were ever fetched holds none). */
+export function hasFigures(user: AppUser | undefined): boolean {
+  return [user?.todayIncome, user?.todayOrder, user?.totalIncome, user?.totalOrder].some((v) => !isNullOrEmpty(v))
 }
 
 /** The screen the add button opens on a tab; none on the store information tab. */

@@ -12,7 +12,7 @@ import { useEvent } from '@/composables/useEvent'
 import { unreadTotal, useChatStore } from '@/common/chatState'
 import { useMembershipLevels } from '@/features/membership'
 import { storeApi } from './api'
-import { addTarget, badgeText, CATEGORY_RELOAD_MS, errorJson, figures, qrContent } from './home'
+import { addTarget, badgeText, CATEGORY_RELOAD_MS, errorJson, figures, hasFigures, qrContent } from './home'
 import { confirmSignOut, signOut } from '@/features/account/session'
 import type { ProjectCategory, StoreTab } from './types'
 
@@ -39,6 +39,8 @@ export function useStoreHome() {
   const onTop = usePageOnTop()
   const badge = computed(() => badgeText(unreadTotal(chat.conversationList)))
   const stats = computed(() => figures(user.value, isLogin.value))
+  // Offline, zeros would read as figures: with none kept the block says there is no data.
+  const statsMissing = computed(() => isLogin.value && !online.value && !hasFigures(user.value))
   const levels = useMembershipLevels(onTop)
 
   // Bound by the home's template to the embedded lists.
@@ -154,7 +156,7 @@ export function useStoreHome() {
   }
 
   return {
-    isLogin, user, store, tab, categories, categoryIndex, categoryId, qrText, qrShown, badge, stats, levels,
+    isLogin, user, store, tab, categories, categoryIndex, categoryId, qrText, qrShown, badge, stats, statsMissing, levels,
     projectList, staffList, selectCategory, selectTab, openHeader, add, leave, saveQrPicture,
   }
 }

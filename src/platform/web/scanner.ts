@@ -59,6 +59,8 @@ async function scanOnce(): Promise<string | null> {
   let stream: MediaStream | undefined
   try {
     const loading = detector()
+    // The camera may fail first, or the user cancel: a decoder that did not come is then only noted.
+    loading.catch((err: unknown) => console.warn('scanner: the decoder did not load', err))
     const camera = navigator.mediaDevices.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false })
     const got = await Promise.race([camera, cancelledWait])
     if (!got) {

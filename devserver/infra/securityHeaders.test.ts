@@ -69,7 +69,7 @@ describe('the app page', () => {
 })
 
 describe('every other page', () => {
-  it.each(['/dev/', '/dev/customer', '/dev/sms', '/dev/chat', '/dev/signin?provider=weixin&origin=http%3A%2F%2F127.0.0.1%3A8787'])(
+  it.each(['/dev/', '/dev/customer', '/dev/sms', '/dev/chat'])(
     '%s carries its own policy: framed by this origin only, its inline code by hash only',
     async (url) => {
       const { app } = await buildApp({})
@@ -86,4 +86,19 @@ describe('every other page', () => {
       await app.close()
     },
   )
+})
+
+describe('the sign-in simulator', () => {
+  it.each([
+    ['an app served by this server', 'http://127.0.0.1:8787'],
+    ['an app on an origin of its own', 'https://app.velmora.example'],
+  ])('may be framed by %s only', async (_name, origin) => {
+    const { app } = await buildApp({})
+    const res = await app.inject({ method: 'GET', url: `/dev/signin?provider=weixin&origin=${encodeURIComponent(origin)}` })
+    const policy = directives(String(res.headers['content-security-policy']))
+    expect(policy['frame-ancestors']).toEqual(["'self'", origin])
+    expect(policy['script-src']).not.toContain("'unsafe-inline'")
+    expect(policy['script-src'].some((s) => s.startsWith("'sha256-"))).toBe(true)
+    await app.close()
+  })
 })

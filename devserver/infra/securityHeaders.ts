@@ -51,9 +51,9 @@ const ENTITIES: Record<string, string> = { '&amp;': '&', '&lt;': '<', '&gt;': '>
 
 /**
  * The policy of the server's other pages (the /dev/ console and its simulators): their own inline scripts and
- * event handlers by hash, nothing from elsewhere, framed only by this origin.
+ * event handlers by hash, nothing from elsewhere, framed only by this origin and the origins a page names.
  */
-export function pagePolicy(html: string): string {
+export function pagePolicy(html: string, framedBy: string[] = []): string {
   const handlers = [...html.matchAll(INLINE_HANDLER)].map((m) =>
     sha256((m[1] ?? m[2]).replace(/&(?:amp|lt|gt|quot|#39|#x27);/g, (e) => ENTITIES[e] ?? e)),
   )
@@ -67,7 +67,7 @@ export function pagePolicy(html: string): string {
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'self'",
-    "frame-ancestors 'self'",
+    `frame-ancestors 'self'${framedBy.map((o) => ` ${o}`).join('')}`,
   ].join('; ')
 }
 
@@ -100,7 +100,8 @@ export function installSecurityHeaders(app: FastifyInstance, o: SecurityOptions)
     reply.header('X-Content-Type-Options', 'nosniff')
     const path = req.url.split('?')[0]
     const html = String(reply.getHeader('content-type') ?? '').startsWith('text/html')
-    if (!html) return payload
+    // A page that set its own policy (it names who may frame it) keeps it.
+    if (!html || reply.hasHeader('Content-Security-Policy')) return payload
     // The app's page comes from its file; any other page carries the hashes of what it holds itself.
     const appPage = path === '/' || path === '/index.html' || typeof payload !== 'string'
     reply.header(

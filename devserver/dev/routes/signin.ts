@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../../ctx'
 import { escapeHtml } from '../../infra/html'
+import { pagePolicy } from '../../infra/securityHeaders'
 import { isProvider, SIMULATED_USERS, type Provider } from '../signInUsers'
 
 // The WeChat and Apple sign-in services, played by a small page that the app shows in a sheet. The chosen
@@ -74,7 +75,7 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
 <span class="state${store ? ' bound' : ''}">${escapeHtml(store ? `已绑定 ${store}` : '未绑定门店')}</span></span></button></li>`
       })
       .join('')
-    return reply.send(`<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
+    const page = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(t.title)}</title>
 <style>:root{--accent:${t.accent}}${STYLE}</style></head>
 <body data-origin="${escapeHtml(origin)}" data-provider="${provider}">
@@ -82,6 +83,8 @@ export default function register(app: FastifyInstance, ctx: Ctx): void {
 <ul>${rows}</ul>
 <form><input name="openid" maxlength="128" placeholder="其他 open id" autocomplete="off"><button>授权</button></form>
 <button type="button" class="cancel">取消</button>
-<script>${SCRIPT}</script></body></html>`)
+<script>${SCRIPT}</script></body></html>`
+    // The app that opened it frames it, also from an origin of its own (a configured server address).
+    return reply.header('Content-Security-Policy', pagePolicy(page, [origin])).send(page)
   })
 }

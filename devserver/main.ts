@@ -1,5 +1,6 @@
 import { resolve } from 'node:path'
 import { buildApp } from './app'
+import { demoStores } from './dev/demoStores'
 import { SchemaError } from './db/migrate'
 import { outsideHost } from './infra/devGuard'
 import { DEFAULT_VAPID_SUBJECT } from './infra/settings'
@@ -39,10 +40,7 @@ await app.listen({ host: HOST, port })
 const addr = app.server.address()
 const url = `http://${HOST}:${typeof addr === 'object' && addr ? addr.port : port}`
 
-const stores = ctx.db.prepare('SELECT mobile, shop_name FROM stores WHERE id IN (1, 2) ORDER BY id').all() as {
-  mobile: string
-  shop_name: string
-}[]
+const stores = demoStores(ctx)
 console.log(`\nVelmora merchant app: ${url}/`)
 console.log('Demo stores (password 123456, unless changed in the app):')
 for (const s of stores) console.log(`  ${s.mobile}  ${s.shop_name}`)

@@ -1,12 +1,12 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../ctx'
-import { requireStore } from '../domain/account/auth'
 import { deviceStore } from '../domain/push/devices'
 import { pushToDevice, TEST_ALERT } from '../domain/push/push'
 import { subscriptionCount } from '../domain/push/webPush'
 import { str } from '../infra/body'
 import { ApiError, ok } from '../infra/envelope'
+import { storeRoutes } from './support/storeRoutes'
 
 export const TEST_PUSH_TITLE = '这是一条测试提醒'
 
@@ -15,8 +15,7 @@ export const TEST_PUSH_TITLE = '这是一条测试提醒'
  * Web Push subscriptions). The reply says how many subscriptions were sent to, so the phone knows what to await.
  */
 export default function register(app: FastifyInstance, ctx: Ctx): void {
-  app.post('/api/push/test', async (req) => {
-    const storeId = requireStore(req, ctx)
+  storeRoutes(app, ctx).post('/api/push/test', async (req, storeId) => {
     const clientId = str(req.body, 'clientId', { max: 128 })
     if (deviceStore(ctx, clientId) !== storeId) throw new ApiError('本机未登录该门店，请重新登录后再试')
     const testId = randomBytes(8).toString('hex')

@@ -24,6 +24,7 @@ export default defineConfig({
         // Each case builds a database and signs in through scrypt: on a busy machine that outgrows the default 5 s.
         test: { name: 'server', include: ['devserver/**/*.test.ts'], environment: 'node', testTimeout: 20_000 },
       },
+      { test: { name: 'tools', include: ['build/**/*.test.ts'], environment: 'node' } },
     ],
   },
 })

@@ -44,7 +44,6 @@ export interface StoreInfo {
   balance: number
   withdrawalAmount: number
   newsNotice: number
-  [key: string]: unknown
 }
 
 export interface AppUser {
@@ -56,7 +55,6 @@ export interface AppUser {
   totalOrder: number
   avatar: string
   store: StoreInfo
-  [key: string]: unknown
 }
 
 export interface Tag {
@@ -68,7 +66,6 @@ export interface DictEntry {
   id: number | string
   name: string
   dictValue?: string
-  [key: string]: unknown
 }
 
 /** 2 = the default account, 1 = an ordinary one. */

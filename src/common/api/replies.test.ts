@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Envelope } from '../types'
-import { listOf, pageOf, recordOf, typed } from './replies'
+import { listOf, pageOf, recordOf, recordWithRest, typed, wireRecord } from './replies'
 
 const row = { id: 1, name: '肩颈舒缓' }
 
@@ -54,5 +54,28 @@ describe('a typed endpoint', () => {
     expect(calls).toEqual([[3, { overlay: false }]])
     expect(res).toBe(env)
     expect(res.data).toEqual([row])
+  })
+})
+
+describe('a record with the rest kept apart', () => {
+  interface Item {
+    id: number
+    name?: string
+    rest?: Record<string, unknown>
+  }
+  const read = recordWithRest<Item>({ id: true, name: true })
+
+  it.each([
+    ['named fields only', { id: 1, name: 'a' }, { id: 1, name: 'a' }],
+    ['unknown wire fields', { id: 1, star: 5, updateTime: 't' }, { id: 1, rest: { star: 5, updateTime: 't' } }],
+    ['a wire field called rest', { id: 1, rest: 'x' }, { id: 1, rest: { rest: 'x' } }],
+  ])('%s: named at the top, the others in rest, and sent back as they came', (_name, wire, expected) => {
+    const item = read(wire)
+    expect(item).toEqual(expected)
+    expect(wireRecord(item!)).toEqual(wire)
+  })
+
+  it('is nothing for a data that is no record', () => {
+    expect([read(null), read([1]), read('x')]).toEqual([undefined, undefined, undefined])
   })
 })

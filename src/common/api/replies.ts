@@ -2,7 +2,7 @@
 // or a record (or nothing) and never casts. A wrong-typed data counts as absent; the fields of each record are
 // read where they are shown.
 import type { Envelope, PageData } from '../types'
-import { isRec, list, optAmount } from '../read'
+import { isRec, list, optAmount, type Rec } from '../read'
 
 type Call<A extends unknown[]> = (...args: A) => Promise<Envelope<unknown>>
 
@@ -37,4 +37,24 @@ export function pageOf<T extends object>(read: (item: unknown) => T | undefined 
     const pages = optAmount(data.pages) ?? 0
     return { ...data, records: list(data.records, read), pages }
   }
+}
+
+/**
+ * One record read with its named fields (every key of `known`) at the top and any other wire field kept together
+ * in `rest` (left out when there is none), for a screen that sends the record back as it came; undefined for anything else.
+ */
+export function recordWithRest<T extends { rest?: Rec }>(known: Record<Exclude<keyof T, 'rest'>, true>): (data: unknown) => T | undefined {
+  return (data) => {
+    if (!isRec(data)) return undefined
+    const named: Rec = {}
+    const rest: Rec = {}
+    for (const [key, value] of Object.entries(data)) (Object.hasOwn(known, key) && key !== 'rest' ? named : rest)[key] = value
+    return (Object.keys(rest).length > 0 ? { ...named, rest } : named) as T
+  }
+}
+
+/** The record as the server sent it: its `rest` back among the named fields, which win. */
+export function wireRecord<T extends { rest?: Rec }>(record: T): Rec {
+  const { rest, ...named } = record
+  return { ...rest, ...named }
 }

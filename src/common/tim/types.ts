@@ -10,10 +10,11 @@ export interface ImMessage {
   ID: string
   conversationID: string
   flow: 'in' | 'out' | string
+  /** The receiver of a message this store sends. */
+  to?: string
   type: string
   time: number
   payload: { text?: string; data?: string; description?: string; extension?: string }
-  [key: string]: unknown
 }
 
 export interface ImConversation {
@@ -21,7 +22,6 @@ export interface ImConversation {
   userProfile?: ImUserProfile
   unreadCount: number
   lastMessage?: { type?: string; payload?: ImMessage['payload']; messageForShow?: string; lastTime?: number }
-  [key: string]: unknown
 }
 
 export interface ImResult<T> {

@@ -9,7 +9,6 @@ export interface MembershipLevel {
   days: number | string
   /** URL of the detail picture. */
   detail: string
-  [key: string]: unknown
 }
 
 /** The editor's form: texts as typed; an untouched value from the server keeps its own type. */

@@ -5,7 +5,6 @@ export interface OrderItem {
   goodsName?: string
   thumbnails?: string
   goodsNum?: number
-  [key: string]: unknown
 }
 
 /** An order as the order centre lists it; its fields are read by type where a card shows them. */
@@ -15,7 +14,6 @@ export interface OrderRecord {
   storeGoodsOrderVOList?: OrderItem[]
   payTime?: string | null
   payPrice?: number | string
-  [key: string]: unknown
 }
 
 /** A tag of an ordered project. */
@@ -49,7 +47,6 @@ export interface DetailedOrder {
   userCancelReason?: string | null
   artistRefuseReason?: string | null
   artistCancelReason?: string | null
-  [key: string]: unknown
 }
 
 export interface OrderDetail {

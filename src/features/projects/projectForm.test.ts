@@ -6,6 +6,8 @@ import {
   toggleChoice, type ProjectFields,
 } from './projectForm'
 import { record } from './testing'
+import { recordWithRest } from '@/common/api/replies'
+import { PROJECT_FIELDS, type Project } from './types'
 
 const valid = (): ProjectFields => ({
   ...emptyProjectFields(),
@@ -87,13 +89,13 @@ describe('choices', () => {
 
 describe('save requests', () => {
   it('the add screen sends exactly its fifteen fields', () => {
-    const body = addPayload({ ...valid(), tagsList: [31], serviceEffext: 'A', extra: 'x' })
+    const body = addPayload({ ...valid(), tagsList: [31], serviceEffext: 'A', rest: { extra: 'x' } })
     expect(Object.keys(body).sort()).toEqual([...ADD_FIELDS].sort())
     expect(body).toMatchObject({ tagsList: [31], serviceEffext: 'A', price: '168' })
   })
 
   it('the edit screen sends the loaded record less the fields the server keeps, id and unknown fields included', () => {
-    const draft = fieldsFromRecord(record({ extraField: 'kept' }))
+    const draft = fieldsFromRecord(recordWithRest<Project>(PROJECT_FIELDS)(record({ extraField: 'kept' }))!)
     const body = editPayload({ ...draft, tagsList: [32], name: '新名字' })
     for (const key of SERVER_KEPT) expect(body).not.toHaveProperty(key)
     expect(body).toMatchObject({ id: 7, name: '新名字', categoryId: 42, tagsList: [32], extraField: 'kept', price: 168 })

@@ -1,4 +1,6 @@
 // The project editor's rules, shared by the add and edit screens.
+import { wireRecord } from '@/common/api/replies'
+import type { Rec } from '@/common/read'
 import type { Check } from '@/common/forms'
 import { toggleWithLimit } from '@/common/choices'
 import type { ChosenTag } from '@/common/types'
@@ -34,7 +36,8 @@ export interface ProjectFields {
   reminder: string
   categoryId: string | number
   tagsList: Array<number | string> | ChosenTag[]
-  [key: string]: unknown
+  /** A loaded record's other fields, sent back as they came. */
+  rest?: Rec
 }
 
 export interface Choosable {
@@ -105,7 +108,7 @@ export function addPayload(form: ProjectFields): Record<string, unknown> {
 }
 
 export function editPayload(form: ProjectFields): Record<string, unknown> {
-  const body: Record<string, unknown> = { ...form }
+  const body = wireRecord(form)
   for (const key of SERVER_KEPT) delete body[key]
   return body
 }

@@ -2,6 +2,7 @@
 import type { FakePlatform } from '@/platform/fake'
 import type { PostOptions } from '@/platform'
 import { envelope } from '@/test/fakes'
+import type { Rec } from '@/common/read'
 import type { Project } from './types'
 
 export const TECHNIQUES = [{ id: 1, name: '推拿' }, { id: 2, name: '点穴' }, { id: 3, name: '艾灸' }]
@@ -10,7 +11,8 @@ export const EFFECTS = ['放松肌肉', '改善睡眠', '缓解疲劳', '促进�
 export const TAGS = ['放松减压', '舒筋活络', '改善睡眠', '缓解疲劳'].map((name, i) => ({ id: 31 + i, name }))
 export const CATEGORIES = [{ id: 41, name: '足疗按摩' }, { id: 42, name: '推拿正骨' }, { id: 43, name: '中式养生' }]
 
-export function record(over: Partial<Project> = {}): Project {
+/** A project as the server sends it, its bookkeeping fields included. */
+export function record(over: Partial<Project> & Rec = {}): Project & Rec {
   return {
     id: 7, name: '肩颈舒缓', thumbnails: '/files/t.png', price: 168, duration: 60, introduction: '简介',
     experTech: '推拿', experSite: '肩颈', serviceEffext: '改善睡眠,舒缓酸痛', details: '/files/a.png,/files/b.png',

@@ -1,4 +1,5 @@
 // Records of the projects feature.
+import type { Rec } from '@/common/read'
 import type { ChosenTag, DictEntry, Tag } from '@/common/types'
 
 /** A project (a service the store sells) as the server returns it and the editors send it. */
@@ -27,7 +28,15 @@ export interface Project {
   tagsList?: ChosenTag[]
   numberBuy?: number
   delFlag?: number
-  [key: string]: unknown
+  /** The server's other fields (bookkeeping and any it adds), which the editor sends back as they came. */
+  rest?: Rec
+}
+
+/** Every named field of a project, for reading a record with the rest kept apart. */
+export const PROJECT_FIELDS: Record<Exclude<keyof Project, 'rest'>, true> = {
+  id: true, name: true, thumbnails: true, price: true, duration: true, introduction: true, experTech: true,
+  experSite: true, serviceEffext: true, details: true, validity: true, appointmentMsg: true, rule: true,
+  reminder: true, categoryId: true, category: true, tagsList: true, numberBuy: true, delFlag: true,
 }
 
 /** Sale status: the record's `delFlag` and the `status` sent to change it. */

@@ -1,16 +1,16 @@
 // The staff endpoints; the server's names (storeArtist) stay here, at the edge.
 import { api } from '@/common/api'
-import { listOf, pageOf, recordOf, typed } from '@/common/api/replies'
+import { listOf, pageOf, recordWithRest, typed } from '@/common/api/replies'
 import type { Tag } from '@/common/types'
-import type { StaffMember } from './types'
+import { STAFF_FIELDS, type StaffMember } from './types'
 
 const TECHNICIAN_TAG_KIND = 2
 const tags = typed(api.queryTagsList, listOf<Tag>())
 
 export const staffApi = {
-  page: typed(api.queryStoreArtistPageList, pageOf<StaffMember>()),
+  page: typed(api.queryStoreArtistPageList, pageOf<StaffMember>(recordWithRest(STAFF_FIELDS))),
   /** By the id as a bare string. */
-  detail: typed(api.getStoreArtistDetail, recordOf<StaffMember>()),
+  detail: typed(api.getStoreArtistDetail, recordWithRest<StaffMember>(STAFF_FIELDS)),
   add: api.addStoreArtist,
   /** The whole record back, with the edits. */
   edit: api.editStoreArtist,

@@ -1,5 +1,6 @@
 // The doctor form's rules: checks, work photos and the save bodies.
 import type { Check } from '@/common/forms'
+import { wireRecord } from '@/common/api/replies'
 import { MAX_PHOTOS, withoutBookkeeping } from './staff'
 import { blank, text } from './staffEditor'
 import type { DoctorFields, StaffMember } from './types'
@@ -56,5 +57,5 @@ export function addDoctorBody(form: DoctorFields, photos: string[]): Record<stri
 }
 
 export function editDoctorBody(record: StaffMember, form: DoctorFields, photos: string[]): Record<string, unknown> {
-  return { ...withoutBookkeeping(record), ...cleaned(form), image: photos.join(',') }
+  return { ...wireRecord(withoutBookkeeping(record)), ...cleaned(form), image: photos.join(',') }
 }

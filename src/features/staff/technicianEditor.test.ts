@@ -21,7 +21,7 @@ const complete: TechnicianFields = {
 }
 const record: StaffMember = {
   id: 7, name: '李静怡', avatar: PIC, title: '', empYears: '', introduce: '老师傅', image: `${PIC},${PIC}`, star: 4,
-  idPositive: PIC, idReverse: PIC, quCert: PIC, storeQuCert: PIC, status: 1,
+  idPositive: PIC, idReverse: PIC, quCert: PIC, storeQuCert: PIC, rest: { status: 1 },
   tagsList: [{ tagsId: 15, name: '经验丰富' }, { tagsId: 11, name: '手法专业' }],
   createTime: '2026-01-01 10:00:00', delFlag: 0, storeId: 1,
 }

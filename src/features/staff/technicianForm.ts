@@ -2,6 +2,7 @@
 import type { Check } from '@/common/forms'
 import { toggleWithLimit } from '@/common/choices'
 import type { Tag } from '@/common/types'
+import { wireRecord } from '@/common/api/replies'
 import { starsOf, withoutBookkeeping } from './staff'
 import { blank, text } from './staffEditor'
 import type { EditorMode, StaffMember, TechnicianFields, TechnicianTag } from './types'
@@ -100,7 +101,7 @@ export function editTechnicianBody(
 ): Record<string, unknown> {
   const ownIds = (record.tagsList ?? []).map((t) => t?.tagsId).filter((id) => id !== undefined && id !== null)
   return {
-    ...withoutBookkeeping(record),
+    ...wireRecord(withoutBookkeeping(record)),
     ...form,
     name: cleanName(form.name),
     image: '',

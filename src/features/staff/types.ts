@@ -1,4 +1,5 @@
 // Records of the staff feature: the people who serve, technicians or (in a store whose isChinese is 1) doctors.
+import type { Rec } from '@/common/read'
 import type { ChosenTag, Tag } from '@/common/types'
 
 /** One staff member as the server lists it; a doctor has a title, years and photos, a technician papers and stars. */
@@ -20,7 +21,15 @@ export interface StaffMember {
   createTime?: string
   delFlag?: unknown
   storeId?: unknown
-  [key: string]: unknown
+  /** The server's other fields, which the editors send back as they came. */
+  rest?: Rec
+}
+
+/** Every named field of a staff member, for reading a record with the rest kept apart. */
+export const STAFF_FIELDS: Record<Exclude<keyof StaffMember, 'rest'>, true> = {
+  id: true, name: true, avatar: true, title: true, empYears: true, introduce: true, image: true, star: true,
+  idPositive: true, idReverse: true, quCert: true, storeQuCert: true, tagsList: true, createTime: true,
+  delFlag: true, storeId: true,
 }
 
 export type EditorMode = 'add' | 'edit'

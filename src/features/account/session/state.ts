@@ -21,7 +21,7 @@ function load(): SessionState {
   const user = platform.storage.get(StorageName.APP_USER_INFO)
   return {
     token: typeof token === 'string' ? token : '',
-    user: user && typeof user === 'object' && !Array.isArray(user) ? (user as AppUser) : undefined,
+    user: user && typeof user === 'object' && !Array.isArray(user) ? (user as unknown as AppUser) : undefined,
   }
 }
 

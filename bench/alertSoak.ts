@@ -3,13 +3,14 @@
 // phones, and none twice on one phone. Run after `npx vite build`:
 // npx tsx bench/alertSoak.ts [orders=300] [seconds=300] [kills=2]
 import { spawn, type ChildProcess } from 'node:child_process'
+import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import Database from 'better-sqlite3'
 import type { BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, openSignedIn, phoneContext, type Backend, type Envelope } from '../e2e/harness'
+import { launchBrowser, openSignedIn, phoneContext, poster, type Backend, type Envelope } from '../e2e/harness'
 import { AUTOPLAY_FLAG } from '../e2e/orderPhone'
 
 const ORDERS = Number(process.argv[2] ?? 300)
@@ -59,15 +60,9 @@ async function killServer(): Promise<void> {
 
 const backend: Backend = {
   url,
+  // The backend runs in a process of its own here: only HTTP reaches it.
   ctx: undefined as never,
-  async post<T>(path: string, body?: unknown, token = '') {
-    const res = await fetch(url + path, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', token },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    })
-    return (await res.json()) as T
-  },
+  post: poster(url),
   close: async () => undefined,
 }
 
@@ -97,10 +92,14 @@ function recordAnnouncements(): void {
       sockets.push(this)
       this.addEventListener('message', (e: MessageEvent) => {
         const f = JSON.parse(String(e.data)) as { kind: string; id?: number; message?: { content: string } }
+        ;(window as unknown as { __last: string[] }).__last = [
+          ...((window as unknown as { __last?: string[] }).__last ?? []).slice(-8),
+          `${sockets.indexOf(this)}:${f.kind}@${Date.now() % 1e6}`,
+        ]
         if (f.kind === 'push') frames.push([f.id ?? 0, (JSON.parse(f.message?.content ?? '{}') as { orderId?: string }).orderId ?? '', Date.now()])
       })
       const send = this.send.bind(this)
-      this.send = (data: string | ArrayBufferLike | Blob | ArrayBufferView) => {
+      this.send = (data: Parameters<WebSocket['send']>[0]) => {
         if (typeof data === 'string' && data.includes('"ack"')) frames.push([Number((JSON.parse(data) as { id: number }).id), 'ack', Date.now()])
         send(data)
       }
@@ -114,13 +113,15 @@ interface Phone {
   page: Page
   drops: number
   offline: number
+  log: string[]
 }
 
 async function openPhone(name: string): Promise<Phone> {
   const context = await phoneContext(browser)
   await context.addInitScript(recordAnnouncements)
-  const { page } = await openSignedIn(context, backend, { clientId: `soak-${name}-${Date.now().toString(36)}` })
-  return { name, context, page, drops: 0, offline: 0 }
+  // The push client id an installation makes for itself: 32 hex digits.
+  const { page } = await openSignedIn(context, backend, { clientId: randomBytes(16).toString('hex') })
+  return { name, context, page, drops: 0, offline: 0, log: [] }
 }
 
 /** Now and then the phone's connection goes: the socket closes, or the network is away for a few seconds. */
@@ -130,12 +131,15 @@ async function troubleLoop(p: Phone, until: number): Promise<void> {
     if (Date.now() >= until) break
     if (Math.random() < 0.7) {
       p.drops++
+      p.log.push(`close@${Date.now() % 1e6}`)
       await p.page.evaluate(() => (window as unknown as { __sockets: WebSocket[] }).__sockets.forEach((s) => s.close())).catch(() => undefined)
     } else {
       p.offline++
+      p.log.push(`offline@${Date.now() % 1e6}`)
       await p.context.setOffline(true)
       await new Promise((r) => setTimeout(r, 3000 + Math.random() * 5000))
       await p.context.setOffline(false)
+      p.log.push(`online@${Date.now() % 1e6}`)
     }
   }
 }
@@ -160,8 +164,10 @@ try {
     for (let k = 1; k <= KILLS; k++) {
       await new Promise((r) => setTimeout(r, start + (k * SECONDS * 1000) / (KILLS + 1) - Date.now()))
       await killServer()
+      console.log(`kill@${Date.now() % 1e6}`)
       await new Promise((r) => setTimeout(r, 1500))
       await startServer(false)
+      console.log(`up@${Date.now() % 1e6}`)
     }
   })()
   for (let i = 0; i < ORDERS; i++) {
@@ -218,6 +224,17 @@ try {
         `order → announced median ${q(0.5)} ms, p90 ${q(0.9)} ms, max ${q(1)} ms`,
     )
     if (missing.length) console.log(`  missing: ${missing.slice(0, 10).join(' ')}`)
+    if (missing.length) {
+      const state = await p.page.evaluate(() => ({
+        sockets: (window as unknown as { __sockets: WebSocket[] }).__sockets.map((s) => s.readyState).join(''),
+        online: navigator.onLine,
+        visible: document.visibilityState,
+        last: (window as unknown as { __last?: string[] }).__last ?? [],
+        now: Date.now() % 1e6,
+      }))
+      console.log(`  sockets ${state.sockets}, online ${state.online}, ${state.visible}; now ${state.now}, last frames ${state.last.join(' ')}`)
+      console.log(`  trouble: ${p.log.join(' ')}`)
+    }
     const frames = await p.page.evaluate(() => (window as unknown as { __frames: Array<[number, string, number]> }).__frames)
     for (const id of missing.slice(0, 3)) {
       const pushIds = frames.filter(([, o]) => o === id).map(([i]) => i)

@@ -19,6 +19,18 @@ export interface Backend {
   close(): Promise<void>
 }
 
+/** POSTs JSON bodies to a backend at this address and parses the replies. */
+export function poster(url: string): Backend['post'] {
+  return async <T>(path: string, body?: unknown, token = '') => {
+    const res = await fetch(url + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', token },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    })
+    return (await res.json()) as T
+  }
+}
+
 /** The built app served by a fresh backend on a free port, with its own database. */
 export async function startBackend(o: { staticDir?: string } = {}): Promise<Backend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vm-e2e-'))
@@ -30,14 +42,7 @@ export async function startBackend(o: { staticDir?: string } = {}): Promise<Back
   return {
     url,
     ctx,
-    async post<T>(path: string, body?: unknown, token = '') {
-      const res = await fetch(url + path, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', token },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      })
-      return (await res.json()) as T
-    },
+    post: poster(url),
     async close() {
       await app.close()
       rmSync(dataDir, { recursive: true, force: true })

@@ -139,24 +139,24 @@ export const SCREENS: ScreenCase[] = [
   },
 ]
 
-/** One phone per kind of visitor, signed in once. */
+/** One phone per kind of visitor (and per `apart` name: phones used side by side), signed in once. */
 export function phones(browser: () => Browser, backend: () => Backend) {
-  const contexts = new Map<Who, BrowserContext>()
-  async function contextFor(who: Who): Promise<BrowserContext> {
-    const known = contexts.get(who)
+  const contexts = new Map<string, BrowserContext>()
+  async function contextFor(who: Who, apart: string): Promise<BrowserContext> {
+    const known = contexts.get(`${who} ${apart}`)
     if (known) return known
     const context = await phoneContext(browser())
     if (who !== 'signed out') {
       const { page } = await openSignedIn(context, backend(), { mobile: who === 'doctors' ? DOCTORS.mobile : DEMO.mobile })
       await page.close()
     }
-    contexts.set(who, context)
+    contexts.set(`${who} ${apart}`, context)
     return context
   }
   return {
     /** A fresh tab showing the screen, settled: its loads ended, its transitions run out. */
-    async open(c: ScreenCase, before?: (page: Page) => Promise<void>): Promise<Page> {
-      const context = await contextFor(c.who)
+    async open(c: ScreenCase, before?: (page: Page) => Promise<void>, o: { apart?: string } = {}): Promise<Page> {
+      const context = await contextFor(c.who, o.apart ?? '')
       const page = await context.newPage()
       if (before) await before(page)
       await page.goto(`${backend().url}/${await c.hash(backend())}`)

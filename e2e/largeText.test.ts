@@ -38,28 +38,31 @@ it('the root size follows the phone, and text grows with it', async () => {
   }
 })
 
-// A large phone with the largest text, and a small phone at the usual and a larger text size.
+// A large phone with the largest text, and a small phone at the usual and a larger text size; each size on a
+// phone of its own, the three side by side.
 const SIZES = [
   { name: '200 % text at 390x844', percent: 200, width: 390, height: 844 },
   { name: '100 % text at 320x568', percent: 100, width: 320, height: 568 },
   { name: '150 % text at 320x568', percent: 150, width: 320, height: 568 },
 ]
+for (const { name } of SIZES) mkdirSync(`test-results/layout/${name.replace(/[ %]+/g, '-')}`, { recursive: true })
 
-describe.each(SIZES)('$name', ({ name, percent, width, height }) => {
-  const dir = `test-results/layout/${name.replace(/[ %]+/g, '-')}`
-  mkdirSync(dir, { recursive: true })
-
+describe(`at ${SIZES.map((s) => s.name).join(', ')}`, () => {
   it.each(SCREENS.map((c) => [`${c.name} (${c.who})`, c] as const))('%s: whole, nothing over anything', async (label, c) => {
-    const page = await phone.open(c, async (p) => {
-      await p.setViewportSize({ width, height })
-      if (percent !== 100) await textSize(p, percent)
-    })
-    try {
-      await page.screenshot({ path: `${dir}/${label}.png`, fullPage: false })
-      const problems = await page.evaluate(layoutProblems)
-      expect(problems, problems.join('\n')).toEqual([])
-    } finally {
-      await page.close()
-    }
+    const found = await Promise.all(SIZES.map(async ({ name, percent, width, height }) => {
+      const page = await phone.open(c, async (p) => {
+        await p.setViewportSize({ width, height })
+        if (percent !== 100) await textSize(p, percent)
+      }, { apart: name })
+      try {
+        // At CSS scale: a phone's three device pixels per CSS pixel cost more time to encode than they show.
+        await page.screenshot({ path: `test-results/layout/${name.replace(/[ %]+/g, '-')}/${label}.png`, scale: 'css' })
+        return (await page.evaluate(layoutProblems)).map((p) => `${name}: ${p}`)
+      } finally {
+        await page.close()
+      }
+    }))
+    const problems = found.flat()
+    expect(problems, problems.join('\n')).toEqual([])
   })
 })

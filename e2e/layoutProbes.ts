@@ -130,7 +130,8 @@ export async function layoutProblems(): Promise<string[]> {
         const width = boxes.reduce((sum, b) => sum + b.width, 0)
         if (lines > 1 && width <= view.w - 32) problems.push(`${what} wraps`)
         const own = label.getBoundingClientRect()
-        if (rect.left < own.left - 1 || rect.right > own.right + 1) problems.push(`${what} spills out of ${name(label)}`)
+        if (rect.left < own.left - 1 || rect.right > own.right + 1 || rect.top < own.top - 1 || rect.bottom > own.bottom + 1)
+          problems.push(`${what} spills out of ${name(label)}`)
       }
     }
     for (const el of root.querySelectorAll<HTMLElement>(CONTROLS)) {

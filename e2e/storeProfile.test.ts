@@ -127,6 +127,13 @@ describe('store profile editors', () => {
     await input.fill('')
     await input.pressSequentially('一二三四五六七八九十ABCDEFGH')
     await expect(input.inputValue()).resolves.toBe('一二三四五六七八九十ABCDE')
+    // A pasted name longer than that is cut the same way, and the cut is said.
+    await input.fill('悦享')
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: env.backend.url })
+    await page.evaluate(() => navigator.clipboard.writeText('养生馆西湖旗舰店（杭州）总店分店'))
+    await input.press('Control+V')
+    await page.getByText('最多可输入15个字，粘贴内容超出的部分未保留').waitFor()
+    await expect(input.inputValue()).resolves.toBe('悦享养生馆西湖旗舰店（杭州）总')
     await input.fill('')
     await noToasts(page)
     await editor.getByText('保存').click()

@@ -98,8 +98,8 @@ export interface SystemPort {
   /** True when the app runs from the home screen (installed), not in a browser tab. */
   standalone(): boolean
   /**
-   * Calls back with the field's limit when a paste into a field with a character limit offers more than fits
-   * (the field keeps only what fits); returns the unsubscribe.
+   * Calls back with the field's limit (the characters it kept) when a field kept only part of a pasted text;
+   * returns the unsubscribe.
    */
   onPasteCut(cb: (limit: number) => void): () => void
   /** False while the page is hidden (another app in front, the screen off). */

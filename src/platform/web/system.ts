@@ -49,13 +49,23 @@ export function createWebSystem(): SystemPort {
       }
     },
     onPasteCut(cb) {
-      // The field's own limit drops what does not fit without a word; the paste says how much was offered.
+      // Fields keep what fits their limit (the widget library cuts in script, a plain field by its maxlength),
+      // without a word: a paste that comes out shorter than the text it made was cut. Number fields also drop
+      // what is not a digit, which is no cut.
       const listener = (e: Event) => {
         const field = e.target
-        if (!(field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) || field.maxLength < 0) return
+        if (!(field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement)) return
         const pasted = (e as ClipboardEvent).clipboardData?.getData('text') ?? ''
-        const replaced = (field.selectionEnd ?? field.value.length) - (field.selectionStart ?? field.value.length)
-        if (field.value.length - replaced + pasted.length > field.maxLength) cb(field.maxLength)
+        const numeric = /^(number|tel)$/.test(field.type) || /numeric|decimal/.test(field.inputMode)
+        if (!pasted || (numeric && !/^\d+$/.test(pasted))) return
+        const start = field.selectionStart ?? field.value.length
+        const end = field.selectionEnd ?? field.value.length
+        const made = [...field.value.slice(0, start) + pasted + field.value.slice(end)].length
+        // Once the field has taken the paste and the widget its input event.
+        setTimeout(() => {
+          const kept = [...field.value].length
+          if (kept < made) cb(kept)
+        })
       }
       document.addEventListener('paste', listener, true)
       return () => document.removeEventListener('paste', listener, true)

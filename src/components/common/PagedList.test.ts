@@ -38,10 +38,10 @@ function expectDrawn(wrapper: { findAll(s: string): Array<{ text(): string }> },
   expect(drawn).toHaveLength(Math.min(listed, Math.max(drawn.length, Math.ceil(VIEWPORT_PX / ROW_PX))))
 }
 
-function mountList(loader: PageLoader<string>, rowEstimate = ROW_PX) {
+function mountList(loader: PageLoader<string>, rowEstimate = ROW_PX, itemKey?: (item: string) => string) {
   const list = usePagedList(loader)
   const wrapper = mount(PagedList, {
-    props: { list, rowEstimate },
+    props: { list, rowEstimate, itemKey },
     slots: { default: ({ item }: { item: unknown }) => h('div', { class: 'row' }, String(item)) },
     attachTo: document.body,
   })
@@ -144,6 +144,29 @@ describe('paged list of many records', () => {
       expect(list.items).toHaveLength(400)
     })
     expect(rowAt(110)).toBe(shown)
+    wrapper.unmount()
+  })
+
+  it('a row taken out of a long list leaves every later row under its own key', async () => {
+    const { list, wrapper } = mountList(serve(40), ROW_PX, (item) => item)
+    void list.downCallback()
+    for (let page = 1; page < 4; page++) {
+      await vi.waitFor(async () => {
+        await vi.advanceTimersByTimeAsync(500)
+        expect(list.items).toHaveLength(page * 10)
+      })
+      void list.loadMore()
+    }
+    await vi.waitFor(async () => {
+      await vi.advanceTimersByTimeAsync(500)
+      expect(wrapper.find('.paged-list__row--placed').exists()).toBe(true)
+    })
+    list.items.splice(3, 1)
+    await vi.advanceTimersByTimeAsync(0)
+    const rows = wrapper.findAll('.paged-list__row').map((r) => [r.attributes('data-key'), r.text()])
+    expect(rows.length).toBeGreaterThan(5)
+    expect(rows.map(([, text]) => text)).not.toContain('r3')
+    for (const [key, text] of rows) expect(key).toBe(text)
     wrapper.unmount()
   })
 })

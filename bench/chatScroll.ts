@@ -10,6 +10,8 @@ export interface ChatScroll {
   frames: number
   p95FrameMs: number
   medianFrameMs: number
+  /** Share of frames that took longer than two frames of 60 Hz. */
+  slowShare: number
   longestTaskMs: number
   heapPerMessage: number
   elements: number
@@ -17,7 +19,7 @@ export interface ChatScroll {
 
 const UNTHROTTLED = { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 }
 
-export async function chatScroll(browser: Browser, backend: Backend, customerId: number, messages: number, frames = 600): Promise<ChatScroll> {
+export async function chatScroll(browser: Browser, backend: Backend, customerId: number, messages: number, frames = 900): Promise<ChatScroll> {
   const phone = await openPhone(browser, { session: await sessionOf(backend), ready: { present: ['.record__row'] } })
   try {
     await phone.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
@@ -59,6 +61,7 @@ export async function chatScroll(browser: Browser, backend: Backend, customerId:
       frames: deltas.length,
       p95FrameMs: sorted[Math.floor(sorted.length * 0.95)],
       medianFrameMs: sorted[Math.floor(sorted.length / 2)],
+      slowShare: deltas.filter((d) => d > 34).length / deltas.length,
       longestTaskMs: Math.max(0, ...tasks),
       heapPerMessage: (heapEnd - heapStart) / messages,
       elements: await phone.page.evaluate(() => document.getElementsByTagName('*').length),

@@ -9,8 +9,10 @@ export interface WalkMark {
   orders: number
   /** Pages walked on the emulated phone just before the mark. */
   pages: number
-  /** Main-thread task time per walked page. */
+  /** Main-thread task time per walked page (everything: script, style, layout, pictures). */
   taskMsPerPage: number
+  /** Of it, the time in script. */
+  scriptMsPerPage: number
   longestTaskMs: number
   /** Heap after GC at the mark less that with the first page drawn, per order listed. */
   heapPerOrder: number
@@ -82,16 +84,17 @@ async function throttled(phone: Phone, on: boolean): Promise<void> {
   await phone.cdp.send('Network.emulateNetworkConditions', on ? NETWORK : UNTHROTTLED)
 }
 
-async function taskSeconds(phone: Phone): Promise<number> {
+async function busySeconds(phone: Phone): Promise<{ task: number; script: number }> {
   const { metrics } = (await phone.cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> }
-  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0
+  const of = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0
+  return { task: of('TaskDuration'), script: of('ScriptDuration') }
 }
 
 const longTasks = (page: Page) =>
   page.evaluate(() => (window as unknown as { __longTasks: Array<{ duration: number }> }).__longTasks.map((t) => t.duration))
 
 /** Walks the list to each mark in turn (ascending), the last `walkPages` pages before each on the phone. */
-export async function orderWalk(browser: Browser, backend: Backend, marks: number[], walkPages = 10): Promise<WalkMark[]> {
+export async function orderWalk(browser: Browser, backend: Backend, marks: number[], walkPages = 20): Promise<WalkMark[]> {
   const phone = await openPhone(browser, { session: await sessionOf(backend), ready: { present: ['.order-card'] } })
   const out: WalkMark[] = []
   try {
@@ -104,18 +107,19 @@ export async function orderWalk(browser: Browser, backend: Backend, marks: numbe
       await fillTo(phone.page, mark - walkPages * 10)
       await throttled(phone, true)
       const tasksBefore = (await longTasks(phone.page)).length
-      const t0 = await taskSeconds(phone)
+      const t0 = await busySeconds(phone)
       const from = await listed(phone.page)
       for (let i = 0; i < walkPages; i++) await nextPage(phone.page)
       const orders = await listed(phone.page)
-      const t1 = await taskSeconds(phone)
+      const t1 = await busySeconds(phone)
       const tasks = (await longTasks(phone.page)).slice(tasksBefore)
       await throttled(phone, false)
       const heap = await heapAfterGc(phone.cdp)
       out.push({
         orders,
         pages: (orders - from) / 10,
-        taskMsPerPage: ((t1 - t0) * 1000) / Math.max(1, (orders - from) / 10),
+        taskMsPerPage: ((t1.task - t0.task) * 1000) / Math.max(1, (orders - from) / 10),
+        scriptMsPerPage: ((t1.script - t0.script) * 1000) / Math.max(1, (orders - from) / 10),
         longestTaskMs: Math.max(0, ...tasks),
         heapPerOrder: (heap - heapStart) / orders,
         heap,

@@ -83,22 +83,24 @@ async function startupPart(browser: Awaited<ReturnType<typeof launchBrowser>>, b
 function walkTable(title: string, marks: WalkMark[]): void {
   const base = marks[0]
   console.log(`\n${title}: the order list grown page by page (the last ${base.pages} pages before each mark walked at ${CPU_SLOWDOWN}× CPU, the rest filled quickly):`)
-  console.log(`| orders | main-thread time per page | ratio to ${base.orders} | longest task | heap per order (from the first page) | heap per order added since the mark before | DOM elements |`)
-  console.log('|---|---|---|---|---|---|---|')
+  console.log(`| orders | main-thread time per page | ratio to ${base.orders} | of it script | ratio to ${base.orders} | longest task | heap per order (from the first page) | heap per order added since the mark before | DOM elements |`)
+  console.log('|---|---|---|---|---|---|---|---|---|')
   marks.forEach((m, i) => {
     const prev = marks[i - 1]
     const added = prev ? `${((m.heap - prev.heap) / (m.orders - prev.orders) / 1024).toFixed(2)} KB` : ''
-    console.log(`| ${m.orders} | ${ms(m.taskMsPerPage)} | ${x(m.taskMsPerPage, base.taskMsPerPage)} | ${ms(m.longestTaskMs)} | ` +
+    console.log(`| ${m.orders} | ${ms(m.taskMsPerPage)} | ${x(m.taskMsPerPage, base.taskMsPerPage)} | ${ms(m.scriptMsPerPage)} | ` +
+      `${x(m.scriptMsPerPage, base.scriptMsPerPage)} | ${ms(m.longestTaskMs)} | ` +
       `${(m.heapPerOrder / 1024).toFixed(2)} KB | ${added} | ${m.elements} |`)
   })
 }
 
 function chatTable(rows: Array<[string, ChatScroll]>): void {
-  console.log(`\nChat room with its ${MESSAGES} messages loaded, flung through at ${CPU_SLOWDOWN}× CPU:`)
-  console.log('| build | frames | p95 frame | median frame | longest task | heap per message | DOM elements |')
-  console.log('|---|---|---|---|---|---|---|')
+  console.log(`\nChat room with its ${MESSAGES} messages loaded, flung through at ${CPU_SLOWDOWN}× CPU (builds alternated):`)
+  console.log('| build | frames | p95 frame | median frame | frames over 34 ms | longest task | heap per message | DOM elements |')
+  console.log('|---|---|---|---|---|---|---|---|')
   for (const [name, c] of rows) {
-    console.log(`| ${name} | ${c.frames} | ${ms(c.p95FrameMs)} | ${ms(c.medianFrameMs)} | ${ms(c.longestTaskMs)} | ${(c.heapPerMessage / 1024).toFixed(2)} KB | ${c.elements} |`)
+    console.log(`| ${name} | ${c.frames} | ${ms(c.p95FrameMs)} | ${ms(c.medianFrameMs)} | ${pct(c.slowShare, 1)} | ${ms(c.longestTaskMs)} | ` +
+      `${(c.heapPerMessage / 1024).toFixed(2)} KB | ${c.elements} |`)
   }
 }
 
@@ -107,11 +109,15 @@ async function longPart(browser: Awaited<ReturnType<typeof launchBrowser>>, back
   try {
     const builds: Array<[string, Backend]> = [['this build', backend], ...(before ? [[`before (${BEFORE})`, before] as [string, Backend]] : [])]
     const chats: Array<[string, ChatScroll]> = []
+    const customers = new Map<Backend, number>()
     for (const [name, b] of builds) {
       seedOrders(b.ctx, 1, Math.max(...MARKS))
-      const customerId = seedConversation(b.ctx, 1, MESSAGES)
+      customers.set(b, seedConversation(b.ctx, 1, MESSAGES))
       walkTable(name, await orderWalk(browser, b, MARKS))
-      chats.push([name, await chatScroll(browser, b, customerId, MESSAGES)])
+    }
+    // Frames move with the machine's load from one moment to the next: each build scrolls three times, alternately.
+    for (let round = 0; round < 3; round++) {
+      for (const [name, b] of round % 2 ? [...builds].reverse() : builds) chats.push([name, await chatScroll(browser, b, customers.get(b)!, MESSAGES)])
     }
     chatTable(chats)
   } finally {

@@ -1,8 +1,7 @@
-// Paging the order list to its end and scrolling a chat back to its first message, on the emulated phone.
+// Paging the order list to its end on the emulated phone (the older walk, kept to compare two builds by it).
 import type { Browser, Page } from 'playwright-core'
 import { sessionOf, type Backend } from '../e2e/harness'
 import { domElements, heapAfterGc, mainThread, openPhone, type MainThread } from './phone'
-import { FIRST_MESSAGE } from '../devserver/longHistory'
 
 export interface LongRun extends MainThread {
   steps: number
@@ -69,29 +68,6 @@ export async function pageOrders(browser: Browser, backend: Backend): Promise<Lo
     const thread = await mainThread(phone.page, from)
     const heapEnd = await heapAfterGc(phone.cdp)
     const rows = await phone.page.locator('.order-card').count()
-    return { ...walk, ...thread, heapStart, heapMid, heapEnd, rows }
-  } finally {
-    await phone.context.close()
-  }
-}
-
-export async function scrollChatBack(browser: Browser, backend: Backend, customerId: number): Promise<LongRun> {
-  const phone = await openPhone(browser, { session: await sessionOf(backend), ready: { present: ['.record__row'] } })
-  try {
-    await phone.page.goto(`${backend.url}/#/pages/tim/record`)
-    const nick = (backend.ctx.db.prepare('SELECT nickname FROM customers WHERE id = ?').get(customerId) as { nickname: string }).nickname
-    await phone.page.locator('.record__row', { hasText: nick }).click({ timeout: 120_000 })
-    await phone.page.locator('.room__bubble').first().waitFor({ timeout: 120_000 })
-    const heapStart = await heapAfterGc(phone.cdp)
-    const from = await phone.page.evaluate(() => performance.now())
-    const first = phone.page.locator('.room__messages').getByText(FIRST_MESSAGE)
-    let heapMid = NaN
-    const walk = await scrollThrough(phone.page, '.room__messages', true, async () => (await first.count()) > 0, 100, async () => {
-      heapMid = await heapAfterGc(phone.cdp)
-    })
-    const thread = await mainThread(phone.page, from)
-    const heapEnd = await heapAfterGc(phone.cdp)
-    const rows = await phone.page.locator('.room__bubble, .room__picture').count()
     return { ...walk, ...thread, heapStart, heapMid, heapEnd, rows }
   } finally {
     await phone.context.close()

@@ -38,7 +38,7 @@ function expectDrawn(wrapper: { findAll(s: string): Array<{ text(): string }> },
   expect(drawn).toHaveLength(Math.min(listed, Math.max(drawn.length, Math.ceil(VIEWPORT_PX / ROW_PX))))
 }
 
-function mountList(loader: PageLoader<string>, rowEstimate = ROW_PX, itemKey?: (item: string) => string) {
+function mountList(loader: PageLoader<string>, rowEstimate = ROW_PX, itemKey?: (item: unknown) => string) {
   const list = usePagedList(loader)
   const wrapper = mount(PagedList, {
     props: { list, rowEstimate, itemKey },
@@ -148,7 +148,7 @@ describe('paged list of many records', () => {
   })
 
   it('a row taken out of a long list leaves every later row under its own key', async () => {
-    const { list, wrapper } = mountList(serve(40), ROW_PX, (item) => item)
+    const { list, wrapper } = mountList(serve(40), ROW_PX, (item) => String(item))
     void list.downCallback()
     for (let page = 1; page < 4; page++) {
       await vi.waitFor(async () => {

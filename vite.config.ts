@@ -7,13 +7,14 @@ import { fileURLToPath, URL } from 'node:url'
 import { iconFontFile } from './build/iconFont.ts'
 import { precompress } from './build/precompress.ts'
 import { featureChunks } from './build/featureChunks.ts'
+import { colourToken } from './build/brand.ts'
 
 // The page's early order request reads the server address from the page; unset means the page's own origin.
 process.env.VITE_API_BASE_URL ??= ''
 // The order centre a start paints before the code runs was drawn with this build's markup and styles.
 process.env.VITE_BUILD_ID ??= Date.now().toString(36)
 
-const BRAND = '#ff6b3d'
+const BRAND = colourToken('--app-brand')
 
 export default defineConfig({
   plugins: [

@@ -1,7 +1,8 @@
 // Renders the app's icons from its logo (src/static/brand/logo.svg) into public/icons/.
-// Run after changing the logo: node scripts/make-icons.mjs (uses the system chromium; the PNGs are committed).
+// Run after changing the logo: npx tsx scripts/make-icons.mjs (uses the system chromium; the PNGs are committed).
 import { mkdirSync, readFileSync } from 'node:fs'
 import { chromium } from 'playwright-core'
+import { colourToken } from '../build/brand.ts'
 
 const logo = readFileSync('src/static/brand/logo.svg', 'utf8')
 const OUT = 'public/icons'
@@ -11,7 +12,7 @@ const OUT = 'public/icons'
 const icons = [
   { file: 'icon-192.png', size: 192, html: (s) => fit(logo, s, 1) },
   { file: 'icon-512.png', size: 512, html: (s) => fit(logo, s, 1) },
-  { file: 'icon-maskable-512.png', size: 512, html: (s) => `<div style="width:${s}px;height:${s}px;background:#ff6b3d;display:flex;align-items:center;justify-content:center">${fit(logo, s, 0.7)}</div>` },
+  { file: 'icon-maskable-512.png', size: 512, html: (s) => `<div style="width:${s}px;height:${s}px;background:${colourToken('--app-brand')};display:flex;align-items:center;justify-content:center">${fit(logo, s, 0.7)}</div>` },
   { file: 'badge-96.png', size: 96, html: (s) => fit(logo.replace(/<rect[^>]*\/>/, '').replaceAll('#fff', '#ffffff'), s, 1) },
   { file: 'apple-touch-icon-180.png', size: 180, html: (s) => fit(logo, s, 1) },
 ]

@@ -1,6 +1,8 @@
 // Build-time settings; see README "Settings".
 import { pageOrigin } from '@/platform/web/page'
 import { APP_NAME } from './appName'
+// Only the version is taken into the build.
+import { version } from '../../package.json'
 
 function num(value: string | undefined, fallback: number): number {
   const n = Number(value)
@@ -11,7 +13,7 @@ function num(value: string | undefined, fallback: number): number {
 export const settings = {
   appName: APP_NAME,
   /** A deployment may name its own version (a build of the next release). */
-  versionName: import.meta.env.VITE_VERSION_NAME || '1.0.9',
+  versionName: import.meta.env.VITE_VERSION_NAME || version,
   versionCode: 109,
   /** Scheme, host and port of the business server; empty means the page's own origin. */
   baseUrl: (import.meta.env.VITE_API_BASE_URL ?? '').replace(/\/$/, '') || pageOrigin(),

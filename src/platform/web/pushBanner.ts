@@ -12,7 +12,7 @@ const CSS = `
   display:flex;gap:8px;align-items:center;padding:0 12px;border-radius:0 0 12px 12px;touch-action:none;
   background:rgba(255,255,255,.98);box-shadow:0 4px 16px rgba(0,0,0,.18);cursor:pointer;
   animation:push-banner-in .2s ease-out;font-size:14px;line-height:1.2;color:#222;text-align:left}
-.push-banner__icon{flex:none;width:24px;height:24px;border-radius:6px;background:#c03d0f;color:#fff;
+.push-banner__icon{flex:none;width:24px;height:24px;border-radius:6px;background:var(--app-primary);color:#fff;
   display:flex;align-items:center;justify-content:center;font-weight:bold;font-size:14px}
 .push-banner__text{min-width:0;flex:1;font-weight:600;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
 @media (max-width:360px){.push-banner{left:44px;right:44px;padding:0 10px}.push-banner__text{font-size:13px}}

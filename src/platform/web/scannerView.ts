@@ -5,12 +5,12 @@ const CSS = `
 .scanner video{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
 .scanner__frame{position:absolute;left:50%;top:42%;width:68vw;max-width:280px;aspect-ratio:1;transform:translate(-50%,-50%);
   box-shadow:0 0 0 100vmax rgba(0,0,0,.45);border-radius:4px}
-.scanner__frame i{position:absolute;width:22px;height:22px;border:3px solid #c03d0f}
+.scanner__frame i{position:absolute;width:22px;height:22px;border:3px solid var(--app-primary)}
 .scanner__frame i:nth-child(1){left:0;top:0;border-right:0;border-bottom:0}
 .scanner__frame i:nth-child(2){right:0;top:0;border-left:0;border-bottom:0}
 .scanner__frame i:nth-child(3){left:0;bottom:0;border-right:0;border-top:0}
 .scanner__frame i:nth-child(4){right:0;bottom:0;border-left:0;border-top:0}
-.scanner__line{position:absolute;left:6%;right:6%;height:2px;background:linear-gradient(90deg,transparent,#c03d0f,transparent);
+.scanner__line{position:absolute;left:6%;right:6%;height:2px;background:linear-gradient(90deg,transparent,var(--app-primary),transparent);
   animation:scanner-line 2.2s ease-in-out infinite}
 @keyframes scanner-line{0%{top:6%}50%{top:92%}100%{top:6%}}
 .scanner__hint{position:absolute;left:0;right:0;top:calc(42% + min(34vw,140px) + 24px);text-align:center;font-size:14px;

@@ -20,12 +20,14 @@ async function look(page: Page, name: string): Promise<void> {
   copyFileSync(join('test-results', `${name}.png`), join('/work/shots/escalation', `${name}.png`))
 }
 
-/** The phone's text size setting at 200 %. */
-async function largeText(page: Page): Promise<void> {
+/** The phone's text size setting, 100 % by default. */
+async function textSize(page: Page, percent: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Page.enable')
-  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } })
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: (16 * percent) / 100, fixed: (13 * percent) / 100 } })
+  await cdp.detach()
 }
+const largeText = (page: Page) => textSize(page, 200)
 
 /**
  * Sound refused until the page has been touched, as phone browsers do (headless chromium here counts a page as
@@ -154,6 +156,10 @@ describe('the order centre says when new orders cannot reach the phone', () => {
       await p.page.clock.fastForward(6_000)
       await line(p.page, '新订单提醒已断开，正在重连…').waitFor()
       await look(p.page, 'disconnected-line')
+      await largeText(p.page)
+      await transitionsEnded(p.page)
+      await look(p.page, 'disconnected-line-200')
+      await textSize(p.page, 100)
       allow()
       await line(p.page, '新订单提醒已断开').click()
       await line(p.page, '新订单提醒已断开').waitFor({ state: 'detached' })
@@ -310,6 +316,10 @@ describe('测试新订单提醒', () => {
       expect(await rowText('webPush')).toContain('已收到')
       expect(await rowText('sound')).toContain('已播放')
       await look(p.page, 'alert-test-all-arrived')
+      await largeText(p.page)
+      await transitionsEnded(p.page)
+      await look(p.page, 'alert-test-all-arrived-200')
+      await textSize(p.page, 100)
 
       await refuseSocket(p.page)
       await sheet.getByText('再测一次').click()
@@ -346,6 +356,10 @@ describe('the alert section of settings', () => {
         await s.getByText(text).waitFor()
       }
       await look(p.page, 'settings-alerts')
+      await p.page.setViewportSize({ width: 320, height: 568 })
+      await s.locator('.van-cell', { hasText: '前台常亮模式' }).scrollIntoViewIfNeeded()
+      await look(p.page, 'settings-alerts-320')
+      await p.page.setViewportSize({ width: 390, height: 844 })
       await repeat.click()
       await p.page.locator('.van-action-sheet').getByText('每1分钟').click()
       await repeat.getByText('每1分钟').waitFor()

@@ -7,7 +7,8 @@ import { isLogin, toLogin } from '@/common/cacheHelper'
 import { alertTestView, resultRows, runAlertTest } from '@/app/alertTest'
 import { frontDeskOn, setFrontDesk, wakeLockSupported } from '@/app/frontDesk'
 import { setSpokenAlert, spokenAlertOn, voiceAvailable } from '@/app/spokenAlert'
-import { systemNoticeOn } from '@/features/account/session'
+import { session, systemNoticeOn } from '@/features/account/session'
+import { isPushOn } from '@/common/pushSetting'
 import { storeApi } from './api'
 import { ALERT_DEFAULTS, alertSettingsBody, ESCALATE_CHOICES, REPEAT_CHOICES, type AlertSettings, type Choice } from './alertSettings'
 
@@ -53,6 +54,8 @@ export function useAlertSettings() {
   const canSpeak = computed(() => voiceAvailable.value !== false)
   const canKeepAwake = wakeLockSupported()
 
+  // The test reaches this phone even with the store's pushes off; real orders would not.
+  const storePushOn = computed(() => isPushOn(session.user?.store?.newsNotice))
   const test = alertTestView()
   const testOpen = ref(false)
   const testRows = computed(() =>
@@ -72,7 +75,7 @@ export function useAlertSettings() {
   }
 
   return reactive({
-    server, picking, spokenOn, canSpeak, frontDeskOn, canKeepAwake, test, testOpen, testRows,
+    server, picking, spokenOn, canSpeak, frontDeskOn, canKeepAwake, storePushOn, test, testOpen, testRows,
     load, save, pick, choose, setSpokenAlert, setFrontDesk, startTest,
   })
 }

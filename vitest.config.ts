@@ -18,6 +18,8 @@ export default defineConfig({
           environment: 'happy-dom',
           server: { deps: { inline: ['vant'] } },
           setupFiles: ['src/test/setup.ts'],
+          // The shared clean-up imports the navigation module on first use; on a loaded machine that outgrows 10 s.
+          hookTimeout: 30_000,
         },
       },
       {

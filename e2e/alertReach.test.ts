@@ -109,3 +109,33 @@ describe('every phone of the store', () => {
     }
   })
 })
+
+describe('a page back from a freeze', () => {
+  it('connects again at once, announces what came meanwhile once, and refreshes the order list', async () => {
+    const phone = await openPhone(env.browser, env.backend)
+    const { context, page } = phone
+    try {
+      const sockets = () => page.evaluate(() => (window as unknown as { __sockets: unknown[] }).__sockets.length)
+      const before = await sockets()
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Page.setWebLifecycleState', { state: 'frozen' })
+      const placed = await customer(env.backend, 'order', { storeId: 1 })
+      const refreshed = page.waitForRequest(
+        (r) => r.url().endsWith('/api/storeOrder/storeOrderPage') && (r.postDataJSON() as { type?: number }).type === -1,
+      )
+      const announced = page.waitForResponse(isWaitingList)
+      await cdp.send('Page.setWebLifecycleState', { state: 'active' })
+      // Headless chromium sends no resume event when DevTools lets a page go: the test sends it as a phone would.
+      await page.evaluate(() => document.dispatchEvent(new Event('resume')))
+      await refreshed
+      await handled(page, placed.push)
+      expect(await sockets()).toBe(before + 1)
+      await announced
+      await framesDrawn(page)
+      expect(await playCount(page)).toBe(1)
+      await accept(phone, placed.orderId)
+    } finally {
+      await context.close()
+    }
+  })
+})

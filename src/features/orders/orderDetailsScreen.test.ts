@@ -5,6 +5,7 @@ import type { FakePlatform } from '@/platform/fake'
 import { mountPage, type MountedPage } from '@/app/testing'
 import { on } from '@/common/events'
 import { EventKey } from '@/common/constant'
+import { online } from '@/app/network'
 import OrderDetails from '@/pages/orderList/orderdetails.vue'
 import type { OrderDetail } from './types'
 
@@ -77,6 +78,29 @@ const open = async (query: Record<string, string>) => {
   page = await mountPage('pages/orderList/orderdetails', OrderDetails, query)
   await flushPromises()
 }
+
+describe('order details without a network', () => {
+  afterEach(() => void (online.value = true))
+
+  it('show the order as last opened here, ask nothing, and load it anew when the network is back', async () => {
+    order = detail(2, { remark: '第一次看到的' })
+    await open({ orderId: ORDER, fromType: '1' })
+    page?.unload()
+    online.value = false
+    order = detail(3, { remark: '后来改的' })
+    await open({ orderId: ORDER, fromType: '1' })
+    expect([text().includes('第一次看到的'), text().includes('加载失败'), bodyOf('orderDetail').length]).toEqual([true, false, 1])
+    online.value = true
+    await flushPromises()
+    expect(text()).toContain('后来改的')
+  })
+
+  it('an order never opened here is plainly no data, with no failure beside the offline line', async () => {
+    online.value = false
+    await open({ orderId: 'never-opened', fromType: '1' })
+    expect([text().includes('暂无数据'), text().includes('加载失败'), fake.toasts]).toEqual([true, false, []])
+  })
+})
 
 describe('order details screen', () => {
   it('draws every section once loaded: items, count, discount, remark and the order information', async () => {

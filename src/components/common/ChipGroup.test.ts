@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import ChipGroup, { type Chip } from './ChipGroup.vue'
+import ChipGroup from './ChipGroup.vue'
+import type { Chip } from './chips'
 
 let w: VueWrapper | undefined
 afterEach(() => w?.unmount())

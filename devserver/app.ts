@@ -34,7 +34,15 @@ export interface BuildOptions {
   /** The built app, served at /. */
   staticDir?: string
   logger?: boolean
+  /**
+   * Which proxies in front are believed about the client address (X-Forwarded-For): a hop count, or addresses,
+   * ranges and `loopback` as fastify takes them. Unset: none, the address is the connection's own.
+   */
+  trustProxy?: string
 }
+
+/** The trustProxy setting as fastify takes it: a hop count stays a number. */
+const proxyTrust = (v: string | undefined): number | string | false => (!v ? false : /^\d+$/.test(v) ? Number(v) : v)
 
 export type Register = (app: FastifyInstance, ctx: Ctx) => void | Promise<void>
 
@@ -86,6 +94,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<{ app: FastifyI
   if (fresh) await runSeeds(db, ctx)
 
   const app = Fastify({
+    // Sign-in and SMS limits count by client address: behind a proxy, only it knows that address.
+    trustProxy: proxyTrust(opts.trustProxy),
     // A target fastify cannot route (bad escapes) gets the envelope too, not fastify's own error body.
     frameworkErrors: (err, _req, reply) => {
       const refusal = refusalOf(err) ?? { message: '请求无效', code: 400 }

@@ -30,6 +30,7 @@ const built = await buildApp({
   devRoutes,
   staticDir: resolve(process.env.STATIC_DIR || 'dist'),
   logger: args.includes('--log'),
+  trustProxy: process.env.TRUST_PROXY,
 }).catch((err: unknown) => {
   if (!(err instanceof SchemaError)) throw err
   console.error(err.message)

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { KNOWN_FOR_MS, SIGN_IN_LOCK_MS, SIGN_IN_LOCKED } from '../domain/account/signInLimit'
 import { SMS_TOO_OFTEN } from '../domain/sms/sms'
 import type { Envelope } from '../infra/envelope'
+import { buildApp } from '../app'
 import { testApp, type TestApp } from '../testing'
 
 const MOBILE = '13800000001'
@@ -140,6 +141,25 @@ describe('wrong passwords', () => {
     // A skipped hash makes this about 1/50; the margin is wide for a busy machine.
     expect(ratio).toBeGreaterThan(0.4)
     expect(ratio).toBeLessThan(2.5)
+  })
+})
+
+describe('behind a proxy', () => {
+  it.each([
+    ['believed, count each client address of its own', 'loopback', 200],
+    ['not believed, count the proxy as the one address', undefined, SIGN_IN_LOCKED],
+  ])('the forwarded addresses, when %s', async (_name, trustProxy, want) => {
+    const { app } = await buildApp({ trustProxy })
+    const login = async (forwarded: string, password: string) =>
+      (await app.inject({
+        method: 'POST', url: '/api/store/pwdLogin', remoteAddress: '127.0.0.1',
+        headers: { 'content-type': 'application/json', 'x-forwarded-for': forwarded },
+        payload: JSON.stringify({ account: MOBILE, password, clientId: '' }),
+      })).json() as Envelope
+    for (let i = 0; i < 5; i++) await login('198.51.100.9', 'wrong-pw')
+    const res = await login('203.0.113.7', '123456')
+    expect(want === 200 ? res.code : res.message).toBe(want)
+    await app.close()
   })
 })
 

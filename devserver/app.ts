@@ -41,8 +41,13 @@ export interface BuildOptions {
   trustProxy?: string
 }
 
-/** The trustProxy setting as fastify takes it: a hop count stays a number. */
-const proxyTrust = (v: string | undefined): number | string | false => (!v ? false : /^\d+$/.test(v) ? Number(v) : v)
+/** The trustProxy setting as fastify takes it: a hop count believes that many proxies nearest to this server. */
+function proxyTrust(v: string | undefined): string | false | ((address: string, hop: number) => boolean) {
+  if (!v) return false
+  if (!/^\d+$/.test(v)) return v
+  const hops = Number(v)
+  return (_address, hop) => hop < hops
+}
 
 export type Register = (app: FastifyInstance, ctx: Ctx) => void | Promise<void>
 

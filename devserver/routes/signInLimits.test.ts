@@ -147,6 +147,7 @@ describe('wrong passwords', () => {
 describe('behind a proxy', () => {
   it.each([
     ['believed, count each client address of its own', 'loopback', 200],
+    ['believed as the one hop in front, count each client address of its own', '1', 200],
     ['not believed, count the proxy as the one address', undefined, SIGN_IN_LOCKED],
   ])('the forwarded addresses, when %s', async (_name, trustProxy, want) => {
     const { app } = await buildApp({ trustProxy })

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useFakePlatform, envelope } from '@/test/fakes'
 import type { FakePlatform } from '@/platform/fake'
+import type { PostOptions } from '@/platform'
 import { mountPage, type MountedPage } from '@/app/testing'
 import { on } from '@/common/events'
 import { backsTaken, openScreens, standOn } from '@/test/navigation'
@@ -165,5 +166,50 @@ describe('account cancellation', () => {
     expect(fake.ports.storage.get('app_login_token')).toBe('token-1')
     expect(backsTaken()).toBe(0)
     page.unload()
+  })
+})
+
+describe('the alert section', () => {
+  const bodyOf = (path: string) => calls(path).map((c) => JSON.parse((c.options as { body?: string }).body ?? 'null') as unknown)
+
+  it('shows the store settings the server keeps and saves a change with its wire body; a wrong-typed reply shows the defaults', async () => {
+    signIn(1)
+    let saved: Record<string, unknown> = { repeatMinutes: 1, escalateMinutes: 10, callAlert: 0 }
+    fake.replyJson((url: string, o: PostOptions) => {
+      if (url.endsWith('/api/store/setAlertSettings')) saved = { ...saved, ...(JSON.parse(o.body ?? '{}') as object) }
+      return envelope(url.includes('lertSettings') ? saved : null)
+    })
+    const page = await mountPage('pages/shop/setting/setting', Setting)
+    await flushPromises()
+    expect(row(page, '未处理订单重复提醒').text()).toContain('每1分钟')
+    expect(row(page, '超时未接单提醒').text()).toContain('10分钟')
+    await row(page, '电话提醒').find('.van-switch').trigger('click')
+    await flushPromises()
+    expect(bodyOf('/api/store/setAlertSettings')).toEqual([{ callAlert: 1 }])
+    expect(row(page, '电话提醒').find('.van-switch').classes()).toContain('van-switch--on')
+    page.unload()
+
+    saved = { repeatMinutes: 2, escalateMinutes: '5', callAlert: 'yes' }
+    const again = await mountPage('pages/shop/setting/setting', Setting)
+    await flushPromises()
+    expect([row(again, '未处理订单重复提醒').text(), row(again, '超时未接单提醒').text()].join()).toMatch(/每3分钟.*5分钟/)
+    expect(row(again, '电话提醒').find('.van-switch').classes()).not.toContain('van-switch--on')
+    again.unload()
+  })
+
+  it('the test sheet warns that nothing alerts while the store pushes are off', async () => {
+    vi.useFakeTimers()
+    signIn(2)
+    fake.replyJson((url: string) => envelope(url.endsWith('/api/push/test') ? { testId: 't1', webPush: 0 } : null))
+    const page = await mountPage('pages/shop/setting/setting', Setting)
+    await row(page, '测试新订单提醒').trigger('click')
+    await flushPromises()
+    expect(bodyOf('/api/push/test')).toEqual([{ clientId: 'fake-client-id' }])
+    expect(document.body.textContent).toContain('“推送设置”已关闭：新订单不会提醒任何手机，请先开启')
+    // Nothing arrives: the wait ends and names the socket as missing.
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(document.body.textContent).toContain('10秒内未收到')
+    page.unload()
+    vi.useRealTimers()
   })
 })

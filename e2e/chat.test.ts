@@ -3,7 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
-import { openSignedIn, phoneContext, screenshot, useBackendAndBrowser } from './harness'
+import { apiSignIn, openSignedIn, phoneContext, screenshot, useBackendAndBrowser } from './harness'
 import { pngFixture } from './pngFixture'
 import { shot } from './screenHelpers'
 import { firstChatCustomer, rowOf, theRow } from '../devserver/testRows'
@@ -178,5 +178,19 @@ describe('customer chat', () => {
     await page.reload()
     await expect.poll(() => page.locator('.store-head__badge').textContent()).toBe(String(sum))
     await shot(page, 'chat-home-badge')
+  })
+
+  it('keeps chatting when another phone of the store signs out, which ends the signatures handed out so far', async () => {
+    const other = await phoneContext(env.browser)
+    try {
+      const { page: tablet } = await openSignedIn(other, env.backend, { hash: '#/pages/tim/record' })
+      await tablet.locator('.record__row').first().waitFor()
+      const phone = await apiSignIn(env.backend)
+      await env.backend.post('/api/customer/clearClient', '2', phone)
+      await env.backend.post('/dev/api/chat/send', { customerId, storeId: 1, kind: 'text', text: '换到周六可以吗' })
+      await tablet.locator('.record__row', { hasText: '换到周六可以吗' }).waitFor({ timeout: 15_000 })
+    } finally {
+      await other.close()
+    }
   })
 })

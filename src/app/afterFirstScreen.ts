@@ -1,4 +1,4 @@
-import { timLogin } from '@/common/cacheHelper'
+import { isLogin, timLogin, updateUserInfo } from '@/common/cacheHelper'
 import { tim } from '@/common/tim/tim'
 import { useChatStore } from '@/common/chatState'
 import { refreshSwitch, resumePush } from '@/features/account/session'
@@ -15,6 +15,10 @@ function installImHandlers(): void {
   client.on('sdkReady', () => chat.toggleIsSDKReady(true))
   client.on('messageReceived', (e) => chat.pushCurrentMessageList(e.data))
   client.on('conversationListUpdated', (e) => chat.updateConversationList(e.data))
+  // Another phone of the store signed out or the password changed: this phone's session may still stand.
+  client.on('signatureEnded', () => {
+    if (isLogin()) void updateUserInfo(1, { overlay: false })
+  })
 }
 
 /** The start-up steps the first screen does not wait for; resolves once a kept session is signed in to IM. */

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useFakePlatform, envelope } from '@/test/fakes'
 import type { FakePlatform } from '@/platform/fake'
 import { on } from './events'
-import { appUser, getStatusName, isLogin, setToken, toLogin, updateUserInfo } from './cacheHelper'
+import { appUser, getStatusName, isLogin, setToken, timLogin, toLogin, updateUserInfo } from './cacheHelper'
 import { installTim } from './tim/tim'
 import { createOfflineIm } from './tim/offline'
 import { unreadTotal, useChatStore } from '@/common/chatState'
@@ -65,6 +65,23 @@ describe('session', () => {
     await updateUserInfo(1)
     expect(login).toHaveBeenCalledWith({ userID: '7', userSig: 'sig' })
     expect(useChatStore().isLogin).toBe(true)
+  })
+
+  it.each([
+    ['ended elsewhere: the fresh record signature is tried once', 'sig-2', [['7', 'sig'], ['7', 'sig-2']], true],
+    ['refused with the same signature: no second try', 'sig', [['7', 'sig']], false],
+  ])('a refused IM sign-in, %s', async (_l, freshSig, tried, signedIn) => {
+    const login = vi.fn((o: { userID: string; userSig: string }) =>
+      o.userSig === 'sig-2' ? Promise.resolve({ data: {} }) : Promise.reject(new Error('IM签名无效')))
+    installTim({ ...createOfflineIm(), login })
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    fake.ports.storage.set('app_login_token', 'tok')
+    fake.replyJson(envelope(record('x')))
+    await updateUserInfo()
+    fake.replyJson(envelope({ ...record('x'), store: { id: 7, userSig: freshSig, pwd: 'x' } }))
+    await timLogin()
+    expect(login.mock.calls.map(([o]) => [o.userID, o.userSig])).toEqual(tried)
+    expect(useChatStore().isLogin).toBe(signedIn)
   })
 
   it('after the IM sign-in the conversation list is fetched, so the unread sum is known at once', async () => {

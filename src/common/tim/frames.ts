@@ -85,6 +85,7 @@ const listOrNothing = <T>(read: (v: unknown) => T[]) => (data: unknown) => (Arra
 
 const EVENT_READERS: { [K in keyof ImEventMap]: (data: unknown) => EventData[K] | undefined } = {
   sdkReady: () => undefined,
+  signatureEnded: () => undefined,
   messageReceived: listOrNothing(readMessageList),
   conversationListUpdated: listOrNothing(readConversationList),
 }
@@ -95,7 +96,7 @@ export function isKnownEvent(name: string): name is keyof ImEventMap {
 
 /** An event's data in the shape its handlers expect; `dispatch` false when it cannot be read at all. */
 export function readEvent<K extends keyof ImEventMap>(name: K, data: unknown): { dispatch: boolean; data: ImEventMap[K] | undefined } {
-  if (name === 'sdkReady') return { dispatch: true, data: undefined }
+  if (name === 'sdkReady' || name === 'signatureEnded') return { dispatch: true, data: undefined }
   const read = EVENT_READERS[name](data)
   if (read === undefined) console.warn(`IM: unreadable ${name} event dropped`, data)
   return { dispatch: read !== undefined, data: read }

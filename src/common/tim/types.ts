@@ -33,6 +33,8 @@ export interface ImEventMap {
   sdkReady: void
   messageReceived: ImMessage[]
   conversationListUpdated: ImConversation[]
+  /** The service ended the signature this client signed in with (a sign-out elsewhere, a new password). */
+  signatureEnded: void
 }
 
 export interface ImProfileUpdate {

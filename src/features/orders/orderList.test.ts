@@ -80,6 +80,20 @@ describe('order centre screen', () => {
     return { page, names: () => page.wrapper.findAll('.order-card__name').map((n) => n.text()) }
   }
 
+  it('a push refreshes the record on top of the order centre without an overlay that would swallow taps', async () => {
+    fake.ports.storage.set('app_login_token', 'tok')
+    const { page } = await open()
+    held.splice(0).forEach((go) => go())
+    await vi.advanceTimersByTimeAsync(500)
+    const overlays = fake.loading.shows
+    fake.calls.length = 0
+    emit(EventKey.UPDATE_USER_MESSAGE_ON)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.calls.map((c) => c.url).filter((u) => u.endsWith('storeDetailByStore'))).toHaveLength(1)
+    expect(fake.loading.shows).toBe(overlays)
+    page.unload()
+  })
+
   it('signed out: one prompt, an empty list, no request', async () => {
     const { page } = await open()
     expect(fake.dialogs).toHaveLength(1)

@@ -85,8 +85,9 @@ export function useOrderCentre() {
   useEvent(EventKey.UPDATE_USER_INFO, refresh)
   useEvent(EventKey.UPDATE_ORDER_LIST, refresh)
   useEvent(EventKey.SHOW_WAITING_ORDERS, () => selectTab(WAITING_TAB))
+  // A push is no tap of the owner's: its refresh runs without the overlay that would swallow the next taps.
   useEvent(EventKey.UPDATE_USER_MESSAGE_ON, () => {
-    if (isLogin()) void updateUserInfo(undefined, { overlay: onTop() })
+    if (isLogin()) void updateUserInfo(undefined, { overlay: false })
   })
 
   return reactive({ tabs: STATUS_TABS, tabIndex, list, update, selectTab, openOrder, open, drawn, hidden })

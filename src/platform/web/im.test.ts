@@ -11,7 +11,7 @@ class FakeSocket {
   sent: Array<{ id: number; op: string; args: unknown }> = []
   onopen: (() => void) | null = null
   onerror: (() => void) | null = null
-  onclose: (() => void) | null = null
+  onclose: ((e: { code: number }) => void) | null = null
   onmessage: ((e: { data: string }) => void) | null = null
   constructor(readonly url: string) {
     FakeSocket.last = this
@@ -23,8 +23,8 @@ class FakeSocket {
   send(text: string) {
     this.sent.push(JSON.parse(text) as { id: number; op: string; args: unknown })
   }
-  close() {
-    this.onclose?.()
+  close(code = 1000) {
+    this.onclose?.({ code })
   }
   frame(text: string) {
     this.onmessage?.({ data: text })
@@ -158,6 +158,28 @@ describe('IM client reading frames', () => {
     await vi.waitFor(() => expect(c.sock.sent.at(-1)?.op).toBe('getUserProfile'))
     c.sock.answer([{ userID: 'u1', nick: '林', avatar: 3 }, { nick: 'no id' }])
     expect((await profiles).data).toEqual([{ userID: 'u1', nick: '林', avatar: undefined }])
+  })
+})
+
+describe('IM client when the service closes the socket', () => {
+  it.each([
+    ['a dropped connection: signs in again with the same signature', 1006, 0, 2],
+    ['an ended signature: tells the app and does not retry it', 4001, 1, 1],
+  ])('%s', async (_l, code, ended, logins) => {
+    vi.useFakeTimers()
+    try {
+      const { im, sock } = await signedIn()
+      let told = 0
+      im.on('signatureEnded', () => told++)
+      sock.close(code)
+      await vi.advanceTimersByTimeAsync(2_500)
+      const again = FakeSocket.last as FakeSocket
+      const loginsSent = [sock, again].filter((s, i, all) => all.indexOf(s) === i)
+        .flatMap((s) => s.sent).filter((f) => f.op === 'login').length
+      expect([told, loginsSent]).toEqual([ended, logins])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

@@ -15,6 +15,8 @@ type Handler = (event: { data: unknown }) => void
 
 const REQUEST_TIMEOUT_MS = 15_000
 const RECONNECT_MS = 2_000
+/** The close code with which the service ends a signature; signing in again with it is refused. */
+const SIGNATURE_ENDED = 4001
 
 function socketUrl(baseUrl: string): string {
   const base = baseUrl || window.location.origin
@@ -74,11 +76,15 @@ export function createWebIm(baseUrl: string): ImClient {
         if (frame.ok) p.resolve({ code: 0, data: frame.data })
         else p.reject(new Error(frame.errorMessage || 'IM request failed'))
       }
-      sock.onclose = () => {
+      sock.onclose = (e) => {
         if (ws === sock) ws = undefined
         for (const p of pending.values()) p.reject(new Error('IM connection closed'))
         pending.clear()
-        if (credentials) setTimeout(reconnect, RECONNECT_MS)
+        if (credentials && e.code === SIGNATURE_ENDED) {
+          // Retrying with an ended signature is refused for good: the app signs in again with a fresh one.
+          credentials = undefined
+          dispatch('signatureEnded', undefined)
+        } else if (credentials) setTimeout(reconnect, RECONNECT_MS)
       }
     })
     return opening

@@ -33,8 +33,16 @@ export function setToken(token: string): Promise<void> {
   return token !== '' ? updateUserInfo() : Promise.resolve()
 }
 
-/** Signs in to IM as the kept store (at start and after a sign-in), then fetches the conversation list. */
-export async function timLogin(): Promise<void> {
+/**
+ * Signs in to IM as the kept store (at start and after a sign-in), then fetches the conversation list. A kept
+ * signature that another phone's sign-out or a new password ended is refused: the record is fetched again, and
+ * its fresh signature tried once.
+ */
+export function timLogin(): Promise<void> {
+  return imSignIn(false)
+}
+
+async function imSignIn(retried: boolean): Promise<void> {
   const store = appUser()?.store
   if (!store) return
   try {
@@ -45,6 +53,11 @@ export async function timLogin(): Promise<void> {
     chat.toggleIsLogin(true)
     chat.toggleIsSDKReady(true)
   } catch (err) {
+    if (!retried && isLogin()) {
+      await updateUserInfo(undefined, { overlay: false })
+      const fresh = appUser()?.store?.userSig
+      if (fresh && fresh !== store.userSig) return imSignIn(true)
+    }
     console.warn('IM login failed', err)
     return
   }

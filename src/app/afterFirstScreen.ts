@@ -26,7 +26,7 @@ export function afterFirstScreen(): Promise<void> {
   installImHandlers()
   installPushHandlers()
   startAppShell()
-  resumePush()
+  void resumePush()
   watchAlertChannel()
   startFrontDesk()
   loadSpeechSetting()

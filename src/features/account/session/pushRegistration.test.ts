@@ -1,9 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { envelope, useFakePlatform } from '@/test/fakes'
 import type { FakePlatform } from '@/platform/fake'
 import { StorageName } from '@/common/constant'
 import { clearStorage as clearSessionStore } from './state'
-import { afterSignInPush, NOT_ALLOWED_TEXT, PERMISSION_SHEET, setSystemNotice, systemNoticeOn } from './pushRegistration'
+import { afterSignInPush, FAILED_TEXT, NOT_ALLOWED_TEXT, PERMISSION_SHEET, resumePush, setSystemNotice, systemNoticeOn } from './pushRegistration'
 
 let fake: FakePlatform
 const KEY = 'BPublicKeyOfTheServer'
@@ -75,3 +75,18 @@ describe('asking for lock-screen alerts after sign-in', () => {
     expect(systemNoticeOn.value).toBe(false)
   })
 })
+
+describe('a phone whose push service fails', () => {
+  it.each([
+    ['the settings switch says so', () => setSystemNotice(true), [FAILED_TEXT]],
+    ['the renewal at start stays quiet', () => resumePush(), []],
+  ] as const)('%s', async (_l, act, toasts) => {
+    fake.state.pushPermission = 'granted'
+    const subscribe = vi.spyOn(fake.ports.push, 'subscribe').mockRejectedValue(new Error('push service not available'))
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await act()
+    expect(subscribe).toHaveBeenCalled()
+    expect(fake.toasts.map((t) => t.text)).toEqual(toasts)
+  })
+})
+

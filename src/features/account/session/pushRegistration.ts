@@ -24,8 +24,12 @@ export function refreshSwitch(): void {
   systemNoticeOn.value = platform.push.permission() === 'granted' && !platform.storage.get(StorageName.SYSTEM_NOTICE_OFF)
 }
 
-/** Subscribes (asking the system first when needed) and tells the server; false when it did not happen. */
-async function subscribe(): Promise<boolean> {
+/**
+ * Subscribes (asking the system first when needed) and tells the server; false when it did not happen. `quiet`
+ * for the start's renewal, which nobody asked for: a phone without a push service would be told so at every start,
+ * while the order centre's line already says lock-screen alerts are off.
+ */
+async function subscribe(quiet = false): Promise<boolean> {
   const key = await settle(api.pushVapidKey())
   const publicKey = key?.data?.publicKey
   if (typeof publicKey !== 'string' || !publicKey) return false
@@ -34,7 +38,7 @@ async function subscribe(): Promise<boolean> {
     sub = await platform.push.subscribe(publicKey)
   } catch (err) {
     console.warn('web push: subscribing failed', err)
-    toast(FAILED_TEXT)
+    if (!quiet) toast(FAILED_TEXT)
     return false
   }
   if (!sub) {
@@ -67,9 +71,9 @@ export async function afterSignInPush(): Promise<void> {
 }
 
 /** At start, for a signed-in phone: the server gets the subscription again (it may have been renewed). */
-export function resumePush(): void {
+export async function resumePush(): Promise<void> {
   refreshSwitch()
-  if (isLogin() && systemNoticeOn.value && platform.system.online()) void subscribe()
+  if (isLogin() && systemNoticeOn.value && platform.system.online()) await subscribe(true)
 }
 
 /** The settings' switch; a tap on it may ask the system. */

@@ -1,7 +1,7 @@
-import { isLogin, timLogin, updateUserInfo } from '@/common/cacheHelper'
+import { timLogin } from '@/common/cacheHelper'
 import { tim } from '@/common/tim/tim'
 import { useChatStore } from '@/common/chatState'
-import { refreshSwitch, resumePush } from '@/features/account/session'
+import { refreshSwitch, renewImSignature, resumePush } from '@/features/account/session'
 import { installPushHandlers } from './pushHandlers'
 import { startAppShell } from './appUpdate'
 import { platform } from '@/platform'
@@ -16,9 +16,7 @@ function installImHandlers(): void {
   client.on('messageReceived', (e) => chat.pushCurrentMessageList(e.data))
   client.on('conversationListUpdated', (e) => chat.updateConversationList(e.data))
   // Another phone of the store signed out or the password changed: this phone's session may still stand.
-  client.on('signatureEnded', () => {
-    if (isLogin()) void updateUserInfo(1, { overlay: false })
-  })
+  client.on('signatureEnded', () => void renewImSignature())
 }
 
 /** The start-up steps the first screen does not wait for; resolves once a kept session is signed in to IM. */

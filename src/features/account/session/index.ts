@@ -3,7 +3,7 @@
 export {
   appUser, clearStorage, endSession, getToken, isLogin, resetSession, session, setSessionToken, setSessionUser,
 } from './state'
-export { setToken, timLogin, updateUserInfo } from './record'
+export { renewImSignature, setToken, timLogin, updateUserInfo } from './record'
 export { afterSignIn } from './afterSignIn'
 export { closeAccount, confirmSignOut, signOut } from './signOut'
 export {

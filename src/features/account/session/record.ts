@@ -5,7 +5,7 @@ import { EventKey } from '@/common/constant'
 import { emit } from '@/common/events'
 import { tim } from '@/common/tim/tim'
 import type { AppUser } from '@/common/types'
-import { appUser, isLogin, setSessionToken, setSessionUser } from './state'
+import { appUser, isLeaving, isLogin, setSessionToken, setSessionUser } from './state'
 
 const isSet = (mark: unknown) => mark !== undefined && mark !== null && mark !== '' && mark !== false
 
@@ -63,4 +63,14 @@ async function imSignIn(retried: boolean): Promise<void> {
   }
   const { loadConversations } = await import('@/common/tim/conversations')
   await loadConversations()
+}
+
+/**
+ * The IM service ended the signature in use (another phone signed out, the password changed): while this
+ * phone's own session stands, a fresh record brings a fresh signature. Not while this phone closes the account,
+ * whose own request ended it.
+ */
+export function renewImSignature(): Promise<void> {
+  if (!isLogin() || isLeaving()) return Promise.resolve()
+  return updateUserInfo(1, { overlay: false })
 }

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { setSession, useFakePlatform } from '@/test/fakes'
+import { envelope, setSession, useFakePlatform } from '@/test/fakes'
 import type { FakePlatform } from '@/platform/fake'
 import { forgetAnnounced, wasAnnounced } from '@/app/announcedOrders'
 import { installPushHandlers } from '@/app/pushHandlers'
-import { leaveNothingBehind } from './signOut'
+import { closeAccount, leaveNothingBehind } from './signOut'
+import { renewImSignature } from './record'
 
 let fake: FakePlatform
 const newOrder = (orderId: string, id: number) => {
@@ -42,3 +43,17 @@ describe('leaving the store behind on sign-out', () => {
     expect(console.warn).toHaveBeenCalledWith('sign-out: ending the push subscription failed', expect.any(Error))
   })
 })
+
+describe('closing the account', () => {
+  it('does not renew the IM signature that its own request ends, nor meet the ended session', async () => {
+    fake.dialogAnswers.push(true)
+    fake.onPost(async (url) => {
+      // The IM service closes the store's sockets while the cancellation is answered.
+      if (url.endsWith('/cancellation')) await renewImSignature()
+      return { status: 200, body: JSON.stringify(envelope(null)) }
+    })
+    await expect(closeAccount()).resolves.toBe(true)
+    expect(fake.calls.map((c) => c.url.split('/api/')[1])).toEqual(['customer/cancellation'])
+  })
+})
+

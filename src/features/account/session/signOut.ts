@@ -8,7 +8,7 @@ import { tim } from '@/common/tim/tim'
 import { useChatStore } from '@/common/chatState'
 import { accountApi } from '../api'
 import { endStoreAlerts } from '@/app/orderAlert'
-import { clearStorage } from './state'
+import { clearStorage, setLeaving } from './state'
 
 /** Asks first; true when the store chose to sign out. */
 export function confirmSignOut(): Promise<boolean> {
@@ -58,7 +58,8 @@ export const CANCEL_DIALOG: DialogOptions = {
 /** Asks, then closes the account on the server; true when it is closed and the session with it. */
 export async function closeAccount(): Promise<boolean> {
   if (!(await platform.ui.dialog(CANCEL_DIALOG))) return false
-  const res = await settle(accountApi.closeAccount(STORE_SIDE))
+  setLeaving(true)
+  const res = await settle(accountApi.closeAccount(STORE_SIDE)).finally(() => setLeaving(false))
   if (!res) return false
   // Every key goes, the session and the record included; the IM sign-in is left as it is.
   clearStorage()

@@ -88,8 +88,16 @@ export function clearStorage(): void {
   change(EMPTY)
 }
 
+let leaving = false
+/** Set while this phone ends the session itself (closing the account), so nothing renews what that ends. */
+export function setLeaving(on: boolean): void {
+  leaving = on
+}
+export const isLeaving = (): boolean => leaving
+
 /** For tests: the next read goes to storage again. */
 export function resetSession(): void {
+  leaving = false
   cache = undefined
   version.value++
 }

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os'
 import { defineConfig } from 'vitest/config'
 
 export default defineConfig({
@@ -7,6 +8,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     fileParallelism: true,
-    maxWorkers: 4,
+    // Each file drives its own chromium; two cores stay for the backends and the browsers' own processes.
+    maxWorkers: Math.max(2, Math.min(6, availableParallelism() - 2)),
   },
 })

@@ -6,7 +6,8 @@ import { AUTOPLAY_FLAG, customer, handled, isWaitingList, openPhone, plays } fro
 import { screen, shot } from './screenHelpers'
 import { framesDrawn } from './waits'
 import { cards, ORDER_CENTRE } from './signInSteps'
-import { startPushServiceStandIn, type StandInSubscription } from '../devserver/dev/pushStandIn'
+import { startPushServiceStandIn } from '../devserver/dev/pushStandIn'
+import { standInPushManager } from './pushManagerStandIn'
 
 const env = useBackendAndBrowser({ browserArgs: [AUTOPLAY_FLAG] })
 const NEW_ORDER_TITLE = '您有一笔新订单，请及时处理'
@@ -194,21 +195,3 @@ describe('signing out', () => {
     }
   })
 })
-
-/** The worker's push manager hands out the stand-in's subscription (headless chromium has no push service). */
-async function standInPushManager(context: BrowserContext, sub: StandInSubscription): Promise<void> {
-  await context.addInitScript((s: { endpoint: string; keys: { p256dh: string; auth: string } }) => {
-    let current: PushSubscription | null = null
-    const made = (key: BufferSource | string | null | undefined) =>
-      ({
-        endpoint: s.endpoint,
-        options: { applicationServerKey: key, userVisibleOnly: true },
-        toJSON: () => ({ endpoint: s.endpoint, keys: s.keys }),
-        unsubscribe: async () => ((current = null), true),
-      }) as unknown as PushSubscription
-    PushManager.prototype.subscribe = async function (o?: PushSubscriptionOptionsInit) {
-      return (current = made(o?.applicationServerKey))
-    }
-    PushManager.prototype.getSubscription = async () => current
-  }, { endpoint: sub.endpoint, keys: sub.keys })
-}

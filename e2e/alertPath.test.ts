@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { openSignedIn, phoneContext, useBackendAndBrowser, type Envelope } from './harness'
 import { startPushServiceStandIn, type PushServiceStandIn, type StandInSubscription } from '../devserver/dev/pushStandIn'
+import { standInPushManager } from './pushManagerStandIn'
 import { workerDevTools, workerReady } from './appShell'
 import { announcedBefore, channelOpen, plays, recordPlaysAndSockets, waitingOrders } from './orderPhone'
 import { screen, shot } from './screenHelpers'
@@ -99,22 +100,6 @@ function fakeWakeLock() {
     if (h && held) held.released = true
     document.dispatchEvent(new Event('visibilitychange'))
   }
-}
-
-/** A browser whose push service is the local stand-in (headless chromium has none of its own). */
-function standInPush(s: { endpoint: string; keys: { p256dh: string; auth: string } }) {
-  const made = (key: BufferSource | string | null | undefined) =>
-    ({
-      endpoint: s.endpoint,
-      options: { applicationServerKey: key, userVisibleOnly: true },
-      toJSON: () => ({ endpoint: s.endpoint, keys: s.keys }),
-      unsubscribe: async () => true,
-    }) as unknown as PushSubscription
-  let current: PushSubscription | null = null
-  PushManager.prototype.subscribe = async function (o?: PushSubscriptionOptionsInit) {
-    return (current = made(o?.applicationServerKey))
-  }
-  PushManager.prototype.getSubscription = async () => current
 }
 
 interface Phone {
@@ -282,7 +267,7 @@ describe('测试新订单提醒', () => {
       hash: `#/${SETTING}`,
       before: async (c) => {
         await c.grantPermissions(['notifications'], { origin: env.backend.url })
-        await c.addInitScript(standInPush, { endpoint: sub.endpoint, keys: sub.keys })
+        await standInPushManager(c, sub)
         await c.clock.install()
       },
     })

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { DEMO, openApp, openSignedIn, phoneContext, screenshot, useBackendAndBrowser } from './harness'
 import { startPushServiceStandIn, type StandInSubscription } from '../devserver/dev/pushStandIn'
+import { standInPushManager } from './pushManagerStandIn'
 import { dialog, screen } from './screenHelpers'
 import { LOGIN, loginFromPrompt } from './signInSteps'
 import { shownNotifications, workerDevTools, workerNotifications, workerReady } from './appShell'
@@ -168,7 +169,7 @@ describe('a tapped notification', () => {
 async function phoneWithStandInPush(sub: StandInSubscription, clientId: string) {
   const context = await phoneContext(env.browser)
   await context.grantPermissions(['notifications'], { origin: env.backend.url })
-  await context.addInitScript((s: { endpoint: string; keys: { p256dh: string; auth: string } }) => {
+  await context.addInitScript(() => {
     let asked = sessionStorage.getItem('asked') === '1'
     Object.defineProperty(Notification, 'permission', { get: () => (asked ? 'granted' : 'default') })
     Notification.requestPermission = async () => {
@@ -176,20 +177,8 @@ async function phoneWithStandInPush(sub: StandInSubscription, clientId: string) 
       sessionStorage.setItem('asked', '1')
       return 'granted'
     }
-    let current: PushSubscription | null = null
-    const made = (key: BufferSource | string | null | undefined) =>
-      ({
-        endpoint: s.endpoint,
-        options: { applicationServerKey: key, userVisibleOnly: true },
-        toJSON: () => ({ endpoint: s.endpoint, keys: s.keys }),
-        unsubscribe: async () => ((current = null), true),
-      }) as unknown as PushSubscription
-    PushManager.prototype.subscribe = async function (o?: PushSubscriptionOptionsInit) {
-      ;(window as unknown as { __subscribeKey: unknown }).__subscribeKey = o?.applicationServerKey
-      return (current = made(o?.applicationServerKey))
-    }
-    PushManager.prototype.getSubscription = async () => current
-  }, { endpoint: sub.endpoint, keys: sub.keys })
+  })
+  await standInPushManager(context, sub)
   const page = await openApp(context, env.backend, { clientId })
   return { context, page }
 }

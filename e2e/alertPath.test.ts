@@ -1,6 +1,4 @@
 import { randomBytes } from 'node:crypto'
-import { copyFileSync } from 'node:fs'
-import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { openSignedIn, phoneContext, useBackendAndBrowser, type Envelope } from './harness'
@@ -15,11 +13,6 @@ const env = useBackendAndBrowser()
 const ORDERS = 'pages/orderList/orderList'
 const SETTING = 'pages/shop/setting/setting'
 
-/** Keeps a screenshot where the reviewers look too. */
-async function look(page: Page, name: string): Promise<void> {
-  await shot(page, name)
-  copyFileSync(join('test-results', `${name}.png`), join('/work/shots/escalation', `${name}.png`))
-}
 
 /** The phone's text size setting, 100 % by default. */
 async function textSize(page: Page, percent: number): Promise<void> {
@@ -29,6 +22,15 @@ async function textSize(page: Page, percent: number): Promise<void> {
   await cdp.detach()
 }
 const largeText = (page: Page) => textSize(page, 200)
+
+/** A screenshot at the usual text size and one at 200 %, after which the usual size is back. */
+async function shotBothSizes(page: Page, name: string): Promise<void> {
+  await shot(page, name)
+  await largeText(page)
+  await transitionsEnded(page)
+  await shot(page, `${name}-200`)
+  await textSize(page, 100)
+}
 
 /**
  * Sound refused until the page has been touched, as phone browsers do (headless chromium here counts a page as
@@ -140,11 +142,7 @@ describe('the order centre says when new orders cannot reach the phone', () => {
       expect(await line(p.page, '新订单提醒已断开').count()).toBe(0)
       await p.page.clock.fastForward(6_000)
       await line(p.page, '新订单提醒已断开，正在重连…').waitFor()
-      await look(p.page, 'disconnected-line')
-      await largeText(p.page)
-      await transitionsEnded(p.page)
-      await look(p.page, 'disconnected-line-200')
-      await textSize(p.page, 100)
+      await shotBothSizes(p.page, 'disconnected-line')
       allow()
       await line(p.page, '新订单提醒已断开').click()
       await line(p.page, '新订单提醒已断开').waitFor({ state: 'detached' })
@@ -237,7 +235,7 @@ describe('the store push switch', () => {
       await row.click()
       const ask = p.page.locator('.van-dialog', { hasText: '关闭后将收不到新订单提醒，确定关闭？' })
       await ask.waitFor()
-      await look(p.page, 'push-off-question')
+      await shot(p.page, 'push-off-question')
       await ask.getByText('取消', { exact: true }).click()
       await ask.waitFor({ state: 'hidden' })
       expect(switched).toEqual([])
@@ -250,7 +248,7 @@ describe('the store push switch', () => {
       await p.page.goBack()
       const off = line(p.page, '新订单提醒已关闭')
       await off.waitFor()
-      await look(p.page, 'push-off-line')
+      await shot(p.page, 'push-off-line')
       await off.click()
       await expect.poll(notice).not.toBe(2)
       await off.waitFor({ state: 'detached' })
@@ -300,11 +298,7 @@ describe('测试新订单提醒', () => {
       expect(await rowText('socket')).toContain('已收到')
       expect(await rowText('webPush')).toContain('已收到')
       expect(await rowText('sound')).toContain('已播放')
-      await look(p.page, 'alert-test-all-arrived')
-      await largeText(p.page)
-      await transitionsEnded(p.page)
-      await look(p.page, 'alert-test-all-arrived-200')
-      await textSize(p.page, 100)
+      await shotBothSizes(p.page, 'alert-test-all-arrived')
 
       await refuseSocket(p.page)
       await sheet.getByText('再测一次').click()
@@ -316,10 +310,7 @@ describe('测试新订单提醒', () => {
       expect(await rowText('socket')).toContain('10秒内未收到')
       expect(await rowText('socket')).toContain('请检查网络并保持应用打开')
       expect(await rowText('webPush')).toContain('已收到')
-      await look(p.page, 'alert-test-socket-missing')
-      await largeText(p.page)
-      await transitionsEnded(p.page)
-      await look(p.page, 'alert-test-socket-missing-200')
+      await shotBothSizes(p.page, 'alert-test-socket-missing')
       await devtools.close()
     } finally {
       await p.context.close()
@@ -340,10 +331,10 @@ describe('the alert section of settings', () => {
       for (const text of ['本店所有手机的新订单推送', '订单未处理时，本店手机再次提醒', '超时未接单时，短信通知店主手机', '超时未接单时，同时电话通知店主']) {
         await s.getByText(text).waitFor()
       }
-      await look(p.page, 'settings-alerts')
+      await shot(p.page, 'settings-alerts')
       await p.page.setViewportSize({ width: 320, height: 568 })
       await s.locator('.van-cell', { hasText: '前台常亮模式' }).scrollIntoViewIfNeeded()
-      await look(p.page, 'settings-alerts-320')
+      await shot(p.page, 'settings-alerts-320')
       await p.page.setViewportSize({ width: 390, height: 844 })
       await repeat.click()
       await p.page.locator('.van-action-sheet').getByText('每1分钟').click()
@@ -354,9 +345,9 @@ describe('the alert section of settings', () => {
       await expect.poll(async () => (await env.backend.post<Envelope<{ callAlert: number }>>('/api/store/alertSettings', undefined, p.token)).data.callAlert).toBe(1)
       await largeText(p.page)
       await transitionsEnded(p.page)
-      await look(p.page, 'settings-alerts-200')
+      await shot(p.page, 'settings-alerts-200')
       await s.locator('.van-cell', { hasText: '测试新订单提醒' }).scrollIntoViewIfNeeded()
-      await look(p.page, 'settings-alerts-200-lower')
+      await shot(p.page, 'settings-alerts-200-lower')
       await env.backend.post('/api/store/setAlertSettings', { repeatMinutes: 3, callAlert: 0 }, p.token)
     } finally {
       await p.context.close()

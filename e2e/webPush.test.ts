@@ -59,10 +59,10 @@ describe('Web Push delivered to the worker', () => {
       await devtools.deliver(webPushOf(9002, 'W1', 2, '订单信息有更新'))
       await devtools.deliver(webPushOf(9003, 'W2'))
       // The change of order W1 closed its new-order notification instead of putting less in its place.
-      await expect.poll(async () => (await workerNotifications(context)).length).toBe(1)
-      expect(await workerNotifications(context)).toEqual([
-        { title: NEW_ORDER_TITLE, tag: 'order-W2', body: '订单号：W2', requireInteraction: true, silent: false },
-      ])
+      // The length alone passes on the way (W1 shown, not yet closed): wait for the settled list.
+      await expect
+        .poll(() => workerNotifications(context))
+        .toEqual([{ title: NEW_ORDER_TITLE, tag: 'order-W2', body: '订单号：W2', requireInteraction: true, silent: false }])
       await devtools.close()
     } finally {
       await context.close()

@@ -7,8 +7,8 @@ import { join, resolve } from 'node:path'
 import { launchBrowser, sessionOf, startBackend, type Backend } from '../e2e/harness'
 import { seedConversation, seedOrders } from '../devserver/longHistory'
 import { CPU_SLOWDOWN, NETWORK } from './phone'
-import { buildFloor, FLOOR_READY, serveFloor, SIGNED_OUT_READY, workerInstall } from './startup'
-import { coverage, entryOf, floorEntry, LIVE_CARD, startRounds, type Start, type StartKind } from './starts'
+import { buildFloor, FLOOR_DIR, FLOOR_READY, serveFloor, SIGNED_OUT_READY, workerInstall } from './startup'
+import { coverage, LIVE_CARD, startRounds, type Coverage, type Share, type Start, type StartKind } from './starts'
 import { orderWalk, type WalkMark } from './orderWalk'
 import { chatScroll, type ChatScroll } from './chatScroll'
 
@@ -54,6 +54,17 @@ function startTable(samples: Record<string, Start[]>, names: Record<string, stri
     `${x(r('warm'), r('firstStart'))} the cold first start.`)
 }
 
+function coverageTable(runs: Array<readonly [string, Coverage]>): void {
+  const share = (c: Share | undefined) => (c ? `${kb(c.bytes)}, ${pct(c.used, c.bytes)} run` : 'no source map')
+  console.log('\n| run by the ready moment (DevTools coverage) | entry script | of it run | its own code | libraries (Vue, Vant) | bundler glue | every script loaded | of them run |')
+  console.log('|---|---|---|---|---|---|---|---|')
+  for (const [name, c] of runs) {
+    console.log(`| ${name} | ${kb(c.entry.bytes)} | ${pct(c.entry.used, c.entry.bytes)} | ${share(c.own)} | ${share(c.framework)} | ${share(c.build)} | ` +
+      `${kb(c.all.bytes)} | ${pct(c.all.used, c.all.bytes)} |`)
+  }
+  console.log('The split reads the source maps of `--sourcemap hidden` builds (npm run bench writes them).')
+}
+
 async function startupPart(browser: Awaited<ReturnType<typeof launchBrowser>>, backend: Backend, floorUrl: string): Promise<void> {
   const before = BEFORE ? await startBackend({ staticDir: join(resolve(BEFORE), 'dist') }) : undefined
   try {
@@ -63,19 +74,21 @@ async function startupPart(browser: Awaited<ReturnType<typeof launchBrowser>>, b
       const b = (k: string) => median(s[k].map((v) => v.readyMs))
       console.log(`Before, warm start to the first card: ${x(b('beforeWarm'), b('beforeFirstStart'))} its cold first start.`)
     }
+    const session = await sessionOf(backend)
+    const runs: Array<readonly [string, Coverage]> = [
+      ['floor page', await coverage(browser, floorUrl, FLOOR_READY, FLOOR_DIR)],
+      ['signed out: order centre and prompt', await coverage(browser, backend.url, SIGNED_OUT_READY, 'dist')],
+      ['signed in: the live list\'s first card', await coverage(browser, backend.url, LIVE_CARD, 'dist', session)],
+    ]
+    if (before) {
+      const dir = join(resolve(BEFORE!), 'dist')
+      runs.push(['before: signed out', await coverage(browser, before.url, SIGNED_OUT_READY, dir)])
+      runs.push(['before: signed in, first card', await coverage(browser, before.url, LIVE_CARD, dir, await sessionOf(before))])
+    }
+    coverageTable(runs)
   } finally {
     await before?.close()
   }
-  const session = await sessionOf(backend)
-  const entry = entryOf('dist')
-  const runs = [
-    ['floor page', await coverage(browser, floorUrl, FLOOR_READY, floorEntry())],
-    ['signed out: order centre and prompt', await coverage(browser, backend.url, SIGNED_OUT_READY, entry)],
-    ['signed in: the live list\'s first card', await coverage(browser, backend.url, LIVE_CARD, entry, session)],
-  ] as const
-  console.log('\n| run by the ready moment (DevTools coverage) | entry script | of it run | every script loaded | of them run |')
-  console.log('|---|---|---|---|---|')
-  for (const [name, c] of runs) console.log(`| ${name} | ${kb(c.entryBytes)} | ${pct(c.entryUsed, c.entryBytes)} | ${kb(c.allBytes)} | ${pct(c.allUsed, c.allBytes)} |`)
   const install = await workerInstall(browser, backend)
   console.log(`\nNot in the bytes above: the offline worker's install after the first screen, once per version: ${install.files} files, ${kb(install.bytes)}.`)
 }

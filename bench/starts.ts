@@ -1,12 +1,13 @@
 // Every start beside the floor page in interleaved rounds: signed out, a first start signed in, a returning
 // phone (the kept order centre, nothing cached), and the installed app started again from its worker.
-import { readFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { Browser, CDPSession, Page } from 'playwright-core'
 import { sessionOf, type Backend } from '../e2e/harness'
 import { ORDER_CENTRE } from '../e2e/signInSteps'
 import { CPU_SLOWDOWN, NETWORK, openPhone, readyAt, type ReadyRule } from './phone'
-import { FIRST_CARD, FLOOR_DIR, FLOOR_READY, SIGNED_OUT_READY } from './startup'
+import { FIRST_CARD, FLOOR_READY, SIGNED_OUT_READY } from './startup'
+import { bySource, sourceSpans } from './sourceMap'
 
 /** The live list's own first card (a kept paint's cards are outside the screen host). */
 export const LIVE_CARD: ReadyRule = { present: [`${ORDER_CENTRE} .order-card`] }
@@ -117,47 +118,72 @@ export async function startRounds(browser: Browser, backend: Backend, floorUrl: 
   return out
 }
 
+/** Bytes of a script and of them run, by whose code they are. */
+export interface Share {
+  bytes: number
+  used: number
+}
+
 export interface Coverage {
-  /** Bytes of the entry script and the share of them run by the time the screen is ready. */
-  entryBytes: number
-  entryUsed: number
+  /** The entry script and the share of it run by the time the screen is ready. */
+  entry: Share
+  /** The entry's bytes by source (from its source map, when the build wrote one): the app's or page's own code, the libraries' (framework), the bundler's. */
+  own?: Share
+  framework?: Share
+  build?: Share
   /** Every script the page had run by then, the entry's chunks included. */
-  allBytes: number
-  allUsed: number
+  all: Share
 }
 
-/** Bytes covered by block coverage: inner ranges (later in start order) override the outer ones. */
-function usedBytes(functions: Array<{ ranges: Array<{ startOffset: number; endOffset: number; count: number }> }>): { total: number; used: number } {
+type Ranges = Array<{ ranges: Array<{ startOffset: number; endOffset: number; count: number }> }>
+
+/** Which bytes block coverage saw run: inner ranges (later in start order) override the outer ones. */
+function runMarks(functions: Ranges): Uint8Array {
   const ranges = functions.flatMap((f) => f.ranges).sort((a, b) => a.startOffset - b.startOffset || b.endOffset - a.endOffset)
-  const total = Math.max(0, ...ranges.map((r) => r.endOffset))
-  const mark = new Uint8Array(total)
+  const mark = new Uint8Array(Math.max(0, ...ranges.map((r) => r.endOffset)))
   for (const r of ranges) mark.fill(r.count > 0 ? 1 : 0, r.startOffset, r.endOffset)
-  let used = 0
-  for (const m of mark) used += m
-  return { total, used }
+  return mark
 }
 
-/** DevTools' JS coverage of a start up to its ready moment. */
-export async function coverage(browser: Browser, url: string, ready: ReadyRule, entry: RegExp, session?: Session): Promise<Coverage> {
+const sum = (mark: Uint8Array, from = 0, to = mark.length) => {
+  let n = 0
+  for (let i = from; i < to; i++) n += mark[i]
+  return n
+}
+
+// The bundler's own helpers and glue map to no source.
+const groupOf = (source: string) => (source.includes('node_modules/') ? 'framework' : 'own')
+
+/** The entry's bytes and run bytes split by source, when the build beside it has its source map. */
+function split(dir: string, name: string, mark: Uint8Array): Pick<Coverage, 'own' | 'framework' | 'build'> {
+  const file = join(resolve(dir), 'assets', name)
+  if (!existsSync(`${file}.map`)) return {}
+  const code = readFileSync(file, 'utf8')
+  const spans = sourceSpans(code, JSON.parse(readFileSync(`${file}.map`, 'utf8')) as { sources: string[]; mappings: string })
+  const bytes = bySource(spans, code.length, groupOf, (a, b) => b - a)
+  const used = bySource(spans, code.length, groupOf, (a, b) => sum(mark, a, Math.min(b, mark.length)))
+  const share = (g: string): Share => ({ bytes: bytes.get(g) ?? 0, used: used.get(g) ?? 0 })
+  return { own: share('own'), framework: share('framework'), build: share('build') }
+}
+
+/** DevTools' JS coverage of a start up to its ready moment; `dir` is the build the page is served from. */
+export async function coverage(browser: Browser, url: string, ready: ReadyRule, dir: string, session?: Session): Promise<Coverage> {
+  const name = entryName(dir)
   const phone = await openPhone(browser, { ready, session })
   try {
     await phone.cdp.send('Profiler.enable')
     await phone.cdp.send('Profiler.startPreciseCoverage', { callCount: false, detailed: true })
     await phone.page.goto(url)
     await readyAt(phone.page)
-    const { result } = (await phone.cdp.send('Profiler.takePreciseCoverage')) as {
-      result: Array<{ url: string; functions: Array<{ ranges: Array<{ startOffset: number; endOffset: number; count: number }> }> }>
-    }
-    const out: Coverage = { entryBytes: 0, entryUsed: 0, allBytes: 0, allUsed: 0 }
+    const { result } = (await phone.cdp.send('Profiler.takePreciseCoverage')) as { result: Array<{ url: string; functions: Ranges }> }
+    const out: Coverage = { entry: { bytes: 0, used: 0 }, all: { bytes: 0, used: 0 } }
     for (const script of result) {
       if (!/\/assets\/.*\.js$/.test(script.url)) continue
-      const { total, used } = usedBytes(script.functions)
-      out.allBytes += total
-      out.allUsed += used
-      if (entry.test(script.url)) {
-        out.entryBytes += total
-        out.entryUsed += used
-      }
+      const mark = runMarks(script.functions)
+      const used = sum(mark)
+      out.all.bytes += mark.length
+      out.all.used += used
+      if (script.url.endsWith(`/assets/${name}`)) Object.assign(out, { entry: { bytes: mark.length, used } }, split(dir, name, mark))
     }
     return out
   } finally {
@@ -166,11 +192,9 @@ export async function coverage(browser: Browser, url: string, ready: ReadyRule, 
 }
 
 /** The entry script a build's index.html names. */
-export function entryOf(dir: string): RegExp {
+export function entryName(dir: string): string {
   const html = readFileSync(join(resolve(dir), 'index.html'), 'utf8')
   const name = /<script type="module"[^>]*src="\/assets\/([^"]+\.js)"/.exec(html)?.[1]
   if (!name) throw new Error(`no entry script in ${dir}/index.html`)
-  return new RegExp(`/assets/${name.replace(/[.]/g, '\\.')}$`)
+  return name
 }
-
-export const floorEntry = () => entryOf(FLOOR_DIR)

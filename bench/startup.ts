@@ -21,7 +21,7 @@ export async function buildFloor(): Promise<void> {
     configFile: false,
     logLevel: 'warn',
     plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontFile(), precompress()],
-    build: { outDir: FLOOR_DIR, emptyOutDir: true },
+    build: { outDir: FLOOR_DIR, emptyOutDir: true, sourcemap: 'hidden' },
   })
 }
 

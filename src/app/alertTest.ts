@@ -6,7 +6,7 @@ import { api } from '@/common/api'
 import { settle } from '@/common/api/request'
 import { isRec, optNum, optText } from '@/common/read'
 import { jsonObject, pushType, PushType } from './pushKind'
-import type { SoundStart } from './orderAlert'
+import type { SoundStart } from './alertSound'
 
 export const TEST_ALERT_TEXT = '这是一条测试提醒'
 export const TEST_WAIT_MS = 10_000

@@ -3,8 +3,7 @@
 import { platform } from '@/platform'
 import { forgetAnnounced, markAnnounced, noteAlerting } from './announcedOrders'
 import { bannerFor, dropFromBanner, removeBanner } from './orderBanner'
-import { settings } from './settings'
-import ownAlertTone from '@/static/sounds/new-order.mp3?url'
+import { alertSoundUrl, isPlayRefusal, type SoundStart } from './alertSound'
 
 export interface OrderAlert {
   /** The pushes it presents, acknowledged once it was. */
@@ -21,8 +20,6 @@ export interface OrderAlert {
   /** The words of the spoken alert, said after the sound. */
   speech?: string
 }
-
-export type SoundStart = 'played' | 'refused' | 'failed'
 
 export interface AlertSound {
   /** How the start went: 'refused' when the browser wants a touch on the page first. */
@@ -50,13 +47,6 @@ export function onAlertPlaying(listener: PlayingListener): void {
 
 /** A sound that neither starts nor fails this long is given up on; the banner already shows. */
 const SOUND_WAIT_MS = 3000
-
-export function alertSoundUrl(): string {
-  return settings.alertSoundUrl || ownAlertTone
-}
-
-export const isPlayRefusal = (err: unknown): boolean =>
-  typeof err === 'object' && err !== null && (err as { name?: unknown }).name === 'NotAllowedError'
 
 /** Each alert gets its own player, so two pushes in a row sound twice, overlapping. */
 export function playAlertSound(): AlertSound {

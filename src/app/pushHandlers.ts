@@ -11,7 +11,7 @@ import { NEW_ORDER_SPEECH, newOrderSpeech, ordersSpeech, speakAfter } from './sp
 import { onBannerOfSeveral } from './orderBanner'
 import { unannouncedWaiting } from './waitingOrders'
 
-export { alertSoundUrl } from './orderAlert'
+export { alertSoundUrl } from './alertSound'
 
 /** Shown when a new-order push comes without a title. */
 const NEW_ORDER_TEXT = '您有新的订单'

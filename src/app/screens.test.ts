@@ -4,14 +4,16 @@ import { useFakePlatform } from '@/test/fakes'
 import { openPaths } from '@/test/navigation'
 import TabBar from './TabBar.vue'
 import { currentPage, startNavigation } from './navigation'
-import { routeFilePaths, screens } from './screens'
+import { screens } from './screens'
+import { routeFilePaths } from './routeFiles'
 
 describe('screen table', () => {
   // A page's first import transforms its whole widget tree, which under a parallel run can take seconds.
   it.each(Object.entries(screens))('%s names itself and loads a page component', { timeout: 30_000 }, async (path, def) => {
     expect(def.path).toBe(path)
     const page = await def.component()
-    expect(page.default).toBeTruthy()
+    // Rows that name their loader must load their own route file.
+    expect((page.default as { __file?: string }).__file).toMatch(new RegExp(`/src/${path}\\.vue$`))
   })
 
   it('has a row for every route file under src/pages/, and a route file for every row', () => {

@@ -22,20 +22,35 @@ interface ScreenRow {
   component?: RouteFile
 }
 
+// Route files load on first use, each in its own chunk. Those of the screens the first one opens are named here;
+// every other screen's loader is in ./routeFiles, which the first of these brings along.
+const routeFiles = () => import('./routeFiles')
+
+function near(load: RouteFile): RouteFile {
+  return () => {
+    routeFiles().catch((err: unknown) => console.warn('the screens\' loaders did not load', err))
+    return load()
+  }
+}
+
+function routeFile(path: string): RouteFile {
+  return () => routeFiles().then((m) => m.loadRouteFile(path))
+}
+
 // Every screen is one row: its page path (src/<path>.vue is its route file), title and title-bar options.
 const table = {
   // The entry tab is drawn at every start: it comes with the app's own code, not one request later.
   'pages/orderList/orderList': { title: '订单中心', component: () => Promise.resolve({ default: OrderCentre }) },
-  'pages/scanQR/scanQR': { title: null },
-  'pages/shop/shop': { title: '门店', transparentBar: true },
-  'pages/login/login': { title: null, ownHeader: true },
+  'pages/scanQR/scanQR': { title: null, component: near(() => import('@/pages/scanQR/scanQR.vue')) },
+  'pages/shop/shop': { title: '门店', transparentBar: true, component: near(() => import('@/pages/shop/shop.vue')) },
+  'pages/login/login': { title: null, ownHeader: true, component: near(() => import('@/pages/login/login.vue')) },
   'pages/withdrawal/withdrawal/withdrawal': { title: '提现', buttonText: '提现明细' },
   'pages/withdrawal/balance/index': { title: '余额' },
   'pages/withdrawal/withaccount/withaccount': { title: '提现方式' },
   'pages/withdrawal/addaccount/addaccount': { title: '添加账号' },
   'pages/withdrawal/withrecords/withrecords': { title: '提现记录' },
   'pages/withdrawal/recordsdetail/recordsdetail': { title: '提现详情' },
-  'pages/orderList/orderdetails': { title: '订单详情' },
+  'pages/orderList/orderdetails': { title: '订单详情', component: near(() => import('@/pages/orderList/orderdetails.vue')) },
   'pages/shop/project/projectInfo': { title: '详情' },
   'pages/shop/project/addProject': { title: '添加' },
   'pages/shop/project/editProject': { title: '编辑' },
@@ -74,24 +89,9 @@ export interface ScreenDef extends ScreenRow {
   component: RouteFile
 }
 
-// Route files load on first use, each in its own chunk; the entry tab's comes with the app's own code (above).
-const routeFiles = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/orderList/orderList.vue'])
-
-function routeFile(path: string): ScreenDef['component'] {
-  const load = routeFiles[`../${path}.vue`]
-  if (!load) throw new Error(`screen ${path} has no route file src/${path}.vue`)
-  return load
-}
-
 export const screens = Object.fromEntries(
   Object.entries(table).map(([path, row]: [string, ScreenRow]) => [path, { ...row, path, component: row.component ?? routeFile(path) }]),
 ) as Record<PagePath, ScreenDef>
-
-/** The page paths of the route files under src/pages/ (the entry tab's included). */
-export const routeFilePaths = (): string[] => [
-  'pages/orderList/orderList',
-  ...Object.keys(routeFiles).map((f) => f.slice('../'.length, -'.vue'.length)),
-]
 
 export const tabs: Array<{ text: string; path: TabPath; icon: string; activeIcon: string }> = [
   { text: '订单', path: 'pages/orderList/orderList', icon: orderDefault, activeIcon: orderActive },

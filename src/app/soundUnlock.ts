@@ -2,7 +2,7 @@
 // lets sound play for the rest of the session.
 import { ref } from 'vue'
 import { platform } from '@/platform'
-import { isPlayRefusal, type SoundStart } from './orderAlert'
+import { isPlayRefusal, type SoundStart } from './alertSound'
 
 export const SOUND_LOCKED_TEXT = '点击开启提示音'
 

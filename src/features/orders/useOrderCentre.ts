@@ -9,7 +9,7 @@ import { optId } from '@/common/read'
 import { platform } from '@/platform'
 import { useEvent } from '@/composables/useEvent'
 import { usePagedList } from '@/composables/usePagedList'
-import { orderApi } from './api'
+import { orderPage } from './pageApi'
 import { PAGE_SIZE, readOrder, STATUS_TABS } from './orderList'
 import type { OrderRecord } from './types'
 import { checkForUpdate, type UpdateView } from './versionCheck'
@@ -34,7 +34,7 @@ export function useOrderCentre() {
       showSignedOut()
       return undefined
     }
-    const res = await settle(orderApi.page({ current: page, size, type: tabType() }))
+    const res = await settle(orderPage({ current: page, size, type: tabType() }))
     return res && { ...res.data, receivedAt: receivedAt(res) }
   }, {
     size: PAGE_SIZE,

@@ -7,6 +7,6 @@ export { renewImSignature, setToken, timLogin, updateUserInfo } from './record'
 export { afterSignIn } from './afterSignIn'
 export { closeAccount, confirmSignOut, signOut } from './signOut'
 export {
-  afterSignInPush, HOME_SCREEN_GUIDE, needsHomeScreenGuide, PERMISSION_SHEET, refreshSwitch, resumePush, setSystemNotice,
-  systemNoticeOn,
+  afterSignInPush, HOME_SCREEN_GUIDE, needsHomeScreenGuide, PERMISSION_SHEET, resumePush, setSystemNotice,
 } from './pushRegistration'
+export { refreshSwitch, systemNoticeOn } from './noticeSwitch'

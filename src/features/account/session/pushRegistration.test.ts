@@ -3,7 +3,8 @@ import { envelope, useFakePlatform } from '@/test/fakes'
 import type { FakePlatform } from '@/platform/fake'
 import { StorageName } from '@/common/constant'
 import { clearStorage as clearSessionStore } from './state'
-import { afterSignInPush, FAILED_TEXT, NOT_ALLOWED_TEXT, PERMISSION_SHEET, resumePush, setSystemNotice, systemNoticeOn } from './pushRegistration'
+import { afterSignInPush, FAILED_TEXT, NOT_ALLOWED_TEXT, PERMISSION_SHEET, resumePush, setSystemNotice } from './pushRegistration'
+import { systemNoticeOn } from './noticeSwitch'
 
 let fake: FakePlatform
 const KEY = 'BPublicKeyOfTheServer'

@@ -1,10 +1,10 @@
 // When and how this phone asks to be alerted while the app is closed (Web Push), and the settings' switch.
-import { ref } from 'vue'
 import { platform } from '@/platform'
 import { api } from '@/common/api'
 import { settle, toast } from '@/common/api/request'
 import { StorageName } from '@/common/constant'
 import { isLogin } from './state'
+import { refreshSwitch, systemNoticeOn } from './noticeSwitch'
 
 export const PERMISSION_SHEET = {
   title: '开启新订单提醒',
@@ -15,14 +15,6 @@ export const PERMISSION_SHEET = {
 
 export const NOT_ALLOWED_TEXT = '通知权限未开启，请在系统设置中允许通知'
 export const FAILED_TEXT = '开启通知失败，请稍后再试'
-
-/** The settings' switch: on while this phone is subscribed with the system's permission. */
-export const systemNoticeOn = ref(false)
-
-/** Reads the permission again (it may have been changed in the browser's settings meanwhile). */
-export function refreshSwitch(): void {
-  systemNoticeOn.value = platform.push.permission() === 'granted' && !platform.storage.get(StorageName.SYSTEM_NOTICE_OFF)
-}
 
 /**
  * Subscribes (asking the system first when needed) and tells the server; false when it did not happen. `quiet`

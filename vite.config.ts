@@ -8,6 +8,7 @@ import { iconFontFile } from './build/iconFont.ts'
 import { precompress } from './build/precompress.ts'
 import { featureChunks } from './build/featureChunks.ts'
 import { colourToken } from './build/brand.ts'
+import { signedOutPaint } from './build/signedOutPaint.ts'
 
 // The page's early order request reads the server address from the page; unset means the page's own origin.
 process.env.VITE_API_BASE_URL ??= ''
@@ -21,6 +22,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     featureChunks(),
+    signedOutPaint(),
     iconFontFile(),
     VitePWA({
       // Our own worker (src/sw/sw.ts) for pushes and taps; Workbox precaches and caches inside it.

@@ -7,8 +7,8 @@ import { join, resolve } from 'node:path'
 import { launchBrowser, sessionOf, startBackend, type Backend } from '../e2e/harness'
 import { seedConversation, seedOrders } from '../devserver/longHistory'
 import { CPU_SLOWDOWN, NETWORK } from './phone'
-import { buildFloor, FLOOR_DIR, FLOOR_READY, serveFloor, SIGNED_OUT_READY, workerInstall } from './startup'
-import { coverage, LIVE_CARD, startRounds, type Coverage, type Share, type Start, type StartKind } from './starts'
+import { buildFloor, FLOOR_DIR, FLOOR_READY, serveFloor, workerInstall } from './startup'
+import { coverage, LIVE_CARD, SIGNED_OUT_LIVE, startRounds, type Coverage, type Share, type Start, type StartKind } from './starts'
 import { orderWalk, type WalkMark } from './orderWalk'
 import { chatScroll, type ChatScroll } from './chatScroll'
 
@@ -40,7 +40,7 @@ const NAMES: Record<StartKind, string> = {
 function startTable(samples: Record<string, Start[]>, names: Record<string, string>): void {
   const floor = samples.floor
   const f = { ready: median(floor.map((s) => s.readyMs)), bytes: median(floor.map((s) => s.bytes)) }
-  console.log(`\n| median of ${floor.length} | ready | ratio to floor | live list's first card | bytes | ratio to floor |`)
+  console.log(`\n| median of ${floor.length} | ready (painted or live) | ratio to floor | live screen's own (prompt, first card) | bytes | ratio to floor |`)
   console.log('|---|---|---|---|---|---|')
   for (const [kind, xs] of Object.entries(samples)) {
     const ready = median(xs.map((s) => s.readyMs))
@@ -77,12 +77,12 @@ async function startupPart(browser: Awaited<ReturnType<typeof launchBrowser>>, b
     const session = await sessionOf(backend)
     const runs: Array<readonly [string, Coverage]> = [
       ['floor page', await coverage(browser, floorUrl, FLOOR_READY, FLOOR_DIR)],
-      ['signed out: order centre and prompt', await coverage(browser, backend.url, SIGNED_OUT_READY, 'dist')],
+      ['signed out: the live order centre and prompt', await coverage(browser, backend.url, SIGNED_OUT_LIVE, 'dist')],
       ['signed in: the live list\'s first card', await coverage(browser, backend.url, LIVE_CARD, 'dist', session)],
     ]
     if (before) {
       const dir = join(resolve(BEFORE!), 'dist')
-      runs.push(['before: signed out', await coverage(browser, before.url, SIGNED_OUT_READY, dir)])
+      runs.push(['before: signed out', await coverage(browser, before.url, SIGNED_OUT_LIVE, dir)])
       runs.push(['before: signed in, first card', await coverage(browser, before.url, LIVE_CARD, dir, await sessionOf(before))])
     }
     coverageTable(runs)

@@ -11,11 +11,13 @@ import { bySource, sourceSpans } from './sourceMap'
 
 /** The live list's own first card (a kept paint's cards are outside the screen host). */
 export const LIVE_CARD: ReadyRule = { present: [`${ORDER_CENTRE} .order-card`] }
+/** The live signed-out screen: the host's own order centre and the prompt the app opened (a painting's are inside it). */
+export const SIGNED_OUT_LIVE: ReadyRule = { present: [`${ORDER_CENTRE} .order-centre`, 'body > .van-dialog .van-dialog__confirm'] }
 
 export interface Start {
   /** The first card (kept or live), or the screen's ready moment. */
   readyMs: number
-  /** The live list's first card, where it differs. */
+  /** The live screen's own moment (the live list's first card, the app's own prompt), where it differs. */
   liveMs?: number
   bytes: number
 }
@@ -95,14 +97,14 @@ export async function startRounds(browser: Browser, backend: Backend, floorUrl: 
   const kept = await keptRecord(browser, backend, session)
   const runs: Record<string, () => Promise<Start>> = {
     floor: () => coldStart(browser, floorUrl, FLOOR_READY),
-    signedOut: () => coldStart(browser, backend.url, SIGNED_OUT_READY),
+    signedOut: () => coldStart(browser, backend.url, SIGNED_OUT_READY, { live: SIGNED_OUT_LIVE }),
     firstStart: () => coldStart(browser, backend.url, FIRST_CARD, { session }),
     returning: () => coldStart(browser, backend.url, FIRST_CARD, { session, kept, live: LIVE_CARD }),
     warm: () => warmStart(browser, backend, session),
   }
   if (before) {
     const theirs = await sessionOf(before)
-    runs.beforeSignedOut = () => coldStart(browser, before.url, SIGNED_OUT_READY)
+    runs.beforeSignedOut = () => coldStart(browser, before.url, SIGNED_OUT_READY, { live: SIGNED_OUT_LIVE })
     runs.beforeFirstStart = () => coldStart(browser, before.url, FIRST_CARD, { session: theirs })
     runs.beforeWarm = () => warmStart(browser, before, theirs, false)
   }

@@ -34,7 +34,7 @@ export async function serveFloor(): Promise<{ url: string; close(): Promise<void
 }
 
 export const FLOOR_READY: ReadyRule = { present: ['.floor-button'] }
-// Signed out, the order centre is drawn and asks whether to sign in.
+// Signed out, the order centre is drawn and asks whether to sign in (painted before the code, or live).
 export const SIGNED_OUT_READY: ReadyRule = { present: ['.order-centre', '.van-dialog__confirm'], absent: ['#splash'] }
 export const FIRST_CARD: ReadyRule = { present: ['.order-card'] }
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { DOCTORS, phoneContext, sessionOf, useBackendAndBrowser } from './harness'
 import { cards, ORDER_CENTRE, prompt } from './signInSteps'
+import { holdEntry } from './heldEntry'
 
 const env = useBackendAndBrowser()
 const KEPT = '#kept-paint'
@@ -50,17 +51,6 @@ async function keptPhone(): Promise<{ context: BrowserContext; page: Page }> {
 }
 
 const watched = (page: Page) => page.evaluate(() => (window as unknown as { __watched: Watched }).__watched)
-
-/** Holds the app's entry script until released, so what the page paints by itself can be looked at. */
-async function holdEntry(page: Page): Promise<() => void> {
-  let release!: () => void
-  const held = new Promise<void>((r) => (release = r))
-  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
-    await held
-    await route.continue()
-  })
-  return release
-}
 
 interface KeptEdit {
   build?: string

@@ -304,6 +304,6 @@ export interface KeptPaintPort {
   keep(storeId: string, screen: Element): void
   /** Forgets what is kept, and a keeping still on its way (sign-out, an ended session). */
   forget(): void
-  /** The live screen is drawn: the kept paint shown at this start, if any, goes. */
+  /** The live screen is drawn: what this start painted before the code ran (kept or signed out), if any, goes. */
   replace(): void
 }

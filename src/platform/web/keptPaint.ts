@@ -1,10 +1,9 @@
 import type { KeptPaintPort } from '../types'
 import { onFirstUse } from './onFirstUse'
+import { removePainted } from './paintedStart'
 
 /** Where the page's starter and this adapter keep it (the storage port's prefix, so a sign-out sweeps it too). */
 export const KEPT_PAINT_KEY = 'vm:kept_paint'
-/** The element the page's starter paints it into. */
-const PAINTED_ID = 'kept-paint'
 
 /** The order centre kept as last drawn, for the page's starter to paint at the next start (see index.html). */
 export function createWebKeptPaint(buildId: string, backing: Storage = window.localStorage): KeptPaintPort {
@@ -30,8 +29,6 @@ export function createWebKeptPaint(buildId: string, backing: Storage = window.lo
       generation++
       backing.removeItem(KEPT_PAINT_KEY)
     },
-    replace() {
-      document.getElementById(PAINTED_ID)?.remove()
-    },
+    replace: removePainted,
   }
 }

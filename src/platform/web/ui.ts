@@ -1,10 +1,17 @@
-import { showConfirmDialog, showDialog } from 'vant'
+import { showDialog, type DialogOptions } from 'vant'
 import 'vant/es/dialog/style'
 import type { ToastWrapperInstance } from 'vant/lib/toast/types'
 import type { UiPort } from '../types'
 import { installRoleControls } from './roleControls'
 import { createAnnouncer, readableMs } from './announcer'
 import { onFirstUse } from './onFirstUse'
+import { widgetDialog } from './dialogOptions'
+import { signedOutPainted } from './paintedStart'
+
+// A transition with no styles and a backdrop that fades in no time: drawn at once, as it will stand. The dialog
+// takes every popup option, its function's type names fewer; the instance keeps them, so the next one resets them.
+const IN_PLACE = { transition: 'app-in-place', duration: 0 } as DialogOptions
+const MOVING = { transition: undefined, duration: undefined } as DialogOptions
 
 type Toasts = typeof import('./toasts')
 
@@ -61,15 +68,11 @@ export function createWebUi(): UiPort {
         loading = null
       })
     },
-    async dialog({ title, content, confirmText, cancelText, showCancel = true }) {
-      const open = showCancel ? showConfirmDialog : showDialog
+    async dialog(options) {
+      // The signed-out start painted its prompt already: this one takes its place as it stands, without coming in.
+      const inPlace = signedOutPainted()
       try {
-        await open({
-          title,
-          message: content,
-          confirmButtonText: confirmText ?? '确定',
-          cancelButtonText: cancelText ?? '取消',
-        })
+        await showDialog({ ...widgetDialog(options), ...(inPlace ? IN_PLACE : MOVING) })
         return true
       } catch {
         // Vant rejects on the cancel button; that is an answer, not an error.

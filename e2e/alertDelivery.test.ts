@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { useBackendAndBrowser } from './harness'
 import { controlled, shownNotifications, workerDevTools, workerReady } from './appShell'
-import { AUTOPLAY_FLAG, customer, handled, isWaitingList, openPhone, plays } from './orderPhone'
+import { AUTOPLAY_FLAG, customer, handled, holdWaitingList, isWaitingList, openPhone, plays } from './orderPhone'
 import { screen, shot } from './screenHelpers'
-import { framesDrawn } from './waits'
+import { framesDrawn, holdClock, transitionsEnded } from './waits'
 import { cards, ORDER_CENTRE } from './signInSteps'
 import { startPushServiceStandIn } from '../devserver/dev/pushStandIn'
 import { standInPushManager } from './pushManagerStandIn'
@@ -21,6 +21,9 @@ describe('the new-order banner', () => {
     const phone = await openPhone(env.browser, env.backend)
     const { page } = phone
     try {
+      // The banner's few seconds stand still while the test looks at it.
+      await page.clock.install()
+      await holdClock(page)
       const first = await customer(env.backend, 'order', { storeId: 1 })
       const second = await customer(env.backend, 'order', { storeId: 1 })
       await handled(page, second.push)
@@ -44,6 +47,7 @@ describe('the new-order banner', () => {
     const { page } = phone
     try {
       await page.clock.install()
+      await holdClock(page)
       const placed = await customer(env.backend, 'order', { storeId: 1 })
       await handled(page, placed.push)
       await banner(page).waitFor()
@@ -52,6 +56,8 @@ describe('the new-order banner', () => {
 
       const next = await customer(env.backend, 'order', { storeId: 1 })
       await handled(page, next.push)
+      // Slid in: during its entry it stands partly above the screen.
+      await transitionsEnded(page)
       const box = await banner(page).boundingBox()
       if (!box) throw new Error('no banner')
       await page.mouse.move(box.x + 20, box.y + box.height / 2)
@@ -76,8 +82,15 @@ describe('what waits when the app starts', () => {
       await phone.page.close()
       for (let i = 0; i < 3; i++) await customer(env.backend, 'order', { storeId: 1 })
       const page = await context.newPage()
+      // The banner's few seconds stand still while the test looks at it: the clock is held before the list
+      // the alert comes from is answered.
+      await page.clock.install()
+      const list = await holdWaitingList(page)
       const announced = page.waitForResponse(isWaitingList)
       await page.goto(`${env.backend.url}/`)
+      await list.asked
+      await holdClock(page)
+      await list.release()
       await announced
       await banner(page).filter({ hasText: '您有3笔新订单待处理' }).waitFor()
       await expect.poll(async () => (await plays(page)).length).toBe(1)
@@ -86,6 +99,7 @@ describe('what waits when the app starts', () => {
       await shot(page, 'start-three-waiting')
       await banner(page).click()
       await expect(activeTab(page).innerText()).resolves.toBe('待接单')
+      await page.clock.resume()
       // Once is enough: a reconnection does not announce them again.
       await page.evaluate(() => window.dispatchEvent(new Event('online')))
       await page.waitForResponse(isWaitingList)

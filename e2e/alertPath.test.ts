@@ -7,7 +7,7 @@ import { standInPushManager } from './pushManagerStandIn'
 import { workerDevTools, workerReady } from './appShell'
 import { announcedBefore, channelOpen, plays, recordPlaysAndSockets, waitingOrders } from './orderPhone'
 import { screen, shot } from './screenHelpers'
-import { transitionsEnded } from './waits'
+import { holdClock, transitionsEnded } from './waits'
 
 const env = useBackendAndBrowser()
 const ORDERS = 'pages/orderList/orderList'
@@ -135,13 +135,18 @@ describe('the order centre says when new orders cannot reach the phone', () => {
   it('after 30 s without the push channel shows the disconnected line; a tap reconnects and it goes', async () => {
     const p = await phone({ before: (c) => c.clock.install() })
     try {
-      const allow = await refuseSocket(p.page)
       await screen(p.page, ORDERS).locator('.order-card').first().waitFor()
+      await channelOpen(p.page)
+      // The 30 s count from the drop on the page's clock alone, however long the machine takes meanwhile.
+      await holdClock(p.page)
+      const allow = await refuseSocket(p.page)
+      await p.page.waitForFunction(() => (window as unknown as { __sockets: WebSocket[] }).__sockets.every((s) => s.readyState === WebSocket.CLOSED))
       await p.page.clock.fastForward(25_000)
       await transitionsEnded(p.page)
       expect(await line(p.page, '新订单提醒已断开').count()).toBe(0)
       await p.page.clock.fastForward(6_000)
       await line(p.page, '新订单提醒已断开，正在重连…').waitFor()
+      await p.page.clock.resume()
       await shotBothSizes(p.page, 'disconnected-line')
       allow()
       await line(p.page, '新订单提醒已断开').click()
@@ -209,12 +214,16 @@ describe('front-desk mode', () => {
       const locks = () => p.page.evaluate(() => (window as unknown as { __wakeLocks: string[] }).__wakeLocks)
       await expect.poll(locks).toEqual(['screen'])
       await p.page.evaluate(() => (window as unknown as { __setHidden: (h: boolean) => void }).__setHidden(true))
+      // The idle minutes count from the page shown again, on the page's clock alone.
+      await holdClock(p.page)
       await p.page.evaluate(() => (window as unknown as { __setHidden: (h: boolean) => void }).__setHidden(false))
       await expect.poll(locks).toEqual(['screen', 'screen'])
-      await p.page.clock.fastForward(119_000)
+      // Every timer and frame due on the way runs, so a return come too early has ended by now.
+      await p.page.clock.runFor(119_000)
       await transitionsEnded(p.page)
       expect(await screen(p.page, SETTING).count()).toBe(1)
-      await p.page.clock.fastForward(2_000)
+      await p.page.clock.runFor(2_000)
+      await p.page.clock.resume()
       await screen(p.page, SETTING).waitFor({ state: 'detached' })
       await screen(p.page, ORDERS).waitFor()
     } finally {

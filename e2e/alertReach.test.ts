@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core'
 import { useBackendAndBrowser, type Envelope } from './harness'
 import { AUTOPLAY_FLAG, customer, dropConnection, handled, isWaitingList, openPhone, plays, type Phone, type PushResult } from './orderPhone'
 import { screen, toastSays } from './screenHelpers'
-import { framesDrawn } from './waits'
+import { framesDrawn, holdClock } from './waits'
 
 const env = useBackendAndBrowser({ browserArgs: [AUTOPLAY_FLAG] })
 const MIN = 60_000
@@ -34,8 +34,10 @@ describe('at least once', () => {
     const phone = await openPhone(env.browser, env.backend)
     const { context, page } = phone
     try {
-      // The sound never gets to start: the alert is still being presented when the page goes.
+      // The sound never gets to start, and the clock that would give up on it stands still: the alert is still
+      // being presented when the page goes.
       await page.clock.install()
+      await holdClock(page)
       await page.evaluate(() => {
         HTMLMediaElement.prototype.play = () => new Promise<void>(() => undefined)
       })

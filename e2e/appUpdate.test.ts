@@ -79,9 +79,11 @@ describe('update check on Android', () => {
     await ask.locator('.van-dialog__cancel', { hasText: '稍后进行' }).click()
     await ask.waitFor({ state: 'hidden' })
 
-    // A fresh start asks again; hold the package back a moment so the circle can be seen.
+    // A fresh start asks again; the package is held back until the circle has been looked at.
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
     await page.route('**/files/app-release.apk', async (route) => {
-      await new Promise((r) => setTimeout(r, 1200))
+      await held
       await route.continue()
     })
     await page.reload()
@@ -93,6 +95,7 @@ describe('update check on Android', () => {
     await circle.waitFor()
     await expect(circle.textContent()).resolves.toMatch(/^\d{1,3}%$/)
     await stillShot(page, 'update-android-progress')
+    release()
     expect((await download).suggestedFilename()).toBe('app-release.apk')
     await circle.waitFor({ state: 'detached' })
     await context.close()

@@ -163,8 +163,8 @@ describe('customer chat', () => {
   it('marks the conversation read when the room is left', async () => {
     await page.goBack()
     await page.locator('.record__row').first().waitFor()
-    const read = rowOf(env.backend.ctx, 'im_reads', { user_id: '1', peer_id: `u${customerId}` })
-    expect(read).toBeTruthy()
+    // The mark leaves as the room goes and may still be on its way when the list shows.
+    await expect.poll(() => rowOf(env.backend.ctx, 'im_reads', { user_id: '1', peer_id: `u${customerId}` })).toBeTruthy()
   })
 
   it('shows the unread sum on the store home right after a reload, without opening the conversation list', async () => {

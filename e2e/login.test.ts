@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core'
 import { DEMO, openApp, phoneContext, useBackendAndBrowser } from './harness'
 import { recordRequests, screen, toast } from './screenHelpers'
 import { cards, LOGIN, loginFromPrompt, ORDER_CENTRE } from './signInSteps'
-import { framesDrawn, stillShot } from './waits'
+import { framesDrawn, holdClock, stillShot } from './waits'
 import { rowsOf } from '../devserver/testRows'
 
 const env = useBackendAndBrowser()
@@ -47,10 +47,14 @@ describe('SMS-code sign-in', () => {
     expect(smsRows(DEMO.mobile)).toHaveLength(0)
 
     await field(page, '请输入手机号').fill(DEMO.mobile)
+    // The countdown and the sign-in's timed steps move on the page's clock alone.
+    await page.clock.install()
+    await holdClock(page)
     await codeButton(page).click()
     await toast(page, '验证码发送成功，请注意查收').waitFor()
     await expect(codeButton(page).textContent()).resolves.toBe('获取验证码')
-    await login(page).locator('.sms-code-button', { hasText: /^5[89]s$/ }).waitFor({ timeout: 2500 })
+    await page.clock.runFor(1000)
+    await expect(codeButton(page).textContent()).resolves.toBe('58s')
     const resent = recordRequests(page, '/api/message/send/msg')
     await codeButton(page).click()
     // A send would leave with the tap; frames later none has.
@@ -66,12 +70,17 @@ describe('SMS-code sign-in', () => {
     const signIn = recordRequests(page, '/api/store/mobileLogin')
     await field(page, '请输入验证码').fill(smsRows(DEMO.mobile)[0].code)
     await tap(page, '登录')
+    // The record at once with the reply, and again 200 ms later.
+    await expect.poll(() => records.length).toBe(1)
+    await page.clock.runFor(199)
+    await framesDrawn(page)
+    expect(records).toHaveLength(1)
+    await page.clock.runFor(1)
+    await expect.poll(() => records.length).toBe(2)
+    await page.clock.resume()
     await backOnOrderCentre(page)
     expect(signIn.map((r) => r.body)).toEqual([{ mobile: DEMO.mobile, validateCode: smsRows(DEMO.mobile)[0].code, clientId: expect.stringMatching(/^[0-9a-f]{32}$/) }])
     expect(records).toHaveLength(2)
-    const gap = records[1].at - records[0].at
-    expect(gap).toBeGreaterThanOrEqual(150)
-    expect(gap).toBeLessThan(700)
     expect(pages.some((p) => p.at > records[0].at)).toBe(true)
     expect(smsRows(DEMO.mobile)[0].used).toBe(1)
     await context.close()

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { TAB_STATUSES } from '../devserver/domain/orders/orderList'
 import { DEMO, openSignedIn, phoneContext, screenshot, useBackendAndBrowser } from './harness'
 import { openDialogs, recordRequests, screen, toast } from './screenHelpers'
-import { cards, LOGIN, ORDER_CENTRE, prompt, scrollToEnd } from './signInSteps'
+import { cards, LOGIN, ORDER_CENTRE, prompt, scrollToEnd, startAnswered } from './signInSteps'
 import { framesDrawn, transitionsEnded } from './waits'
 import { rowsOf, theRow } from '../devserver/testRows'
 
@@ -111,8 +111,11 @@ describe('order centre signed in', () => {
 
   it('a session expired on the server ends in the toast, the login screen, the prompt and an empty list', async () => {
     const context = await phoneContext(env.browser)
+    const answered = startAnswered(context)
     const { page } = await openSignedIn(context, env.backend)
     await cards(page).first().waitFor()
+    // The tab's call is the one to meet the ended session, not one the start still had on its way.
+    await answered
     await env.backend.post('/dev/api/expireSessions', { mobile: DEMO.mobile })
     await page.locator(`${ORDER_CENTRE} .status-tabs__tab`, { hasText: '待核销' }).click()
     await toast(page, '登录超时请重新登录').waitFor()

@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto'
 import { writeFileSync } from 'node:fs'
 import QRCode from 'qrcode'
-import type { Browser, BrowserContext, Page, Response } from 'playwright-core'
+import type { Browser, BrowserContext, Page, Request, Response, Route } from 'playwright-core'
 import { DEMO, openApp, openSignedIn, phoneContext, type Backend, type Envelope } from './harness'
 import { rowsOf, storeIdOf, theRow } from '../devserver/testRows'
 
@@ -29,25 +29,59 @@ export function recordPlaysAndSockets() {
     if (this.src) (w.__plays as unknown[]).push({ src: this.src, at: Date.now() })
     return play.call(this)
   }
-  // So that a test can cut the connection.
-  const sockets: WebSocket[] = []
+  // So that a test can cut the connection, and see when the backend has greeted it.
+  const sockets: Array<WebSocket & { greeted?: boolean }> = []
   w.__sockets = sockets
   const Native = window.WebSocket
   w.WebSocket = class extends Native {
     constructor(url: string | URL, protocols?: string | string[]) {
       super(url, protocols)
-      if (String(url).includes('/push')) sockets.push(this)
+      if (!String(url).includes('/push')) return
+      sockets.push(this)
+      this.addEventListener('message', (e) => {
+        if (typeof e.data === 'string' && e.data.includes('"kind":"hello"')) (this as { greeted?: boolean }).greeted = true
+      })
     }
   }
 }
 
-/** Whether a response is the 待接单 list the app reads to announce what waits (the order centre starts on 全部). */
-export const isWaitingList = (r: Response) =>
-  r.url().endsWith('/api/storeOrder/storeOrderPage') && (r.request().postDataJSON() as { type?: number } | null)?.type === 1
+/** Whether a request asks for the 待接单 list the app reads to announce what waits (the order centre starts on 全部). */
+export const asksWaitingList = (r: Request) =>
+  r.url().endsWith('/api/storeOrder/storeOrderPage') && (r.postDataJSON() as { type?: number } | null)?.type === 1
 
-/** Waits until the push channel of the page is open. */
+export const isWaitingList = (r: Response) => asksWaitingList(r.request())
+
+/** Holds the page's requests for the 待接单 list until released; `asked` resolves as the first is held. */
+export async function holdWaitingList(page: Page): Promise<{ asked: Promise<void>; release: () => Promise<void> }> {
+  let asked!: () => void
+  let answer!: () => void
+  let passed!: () => void
+  const seen = new Promise<void>((r) => (asked = r))
+  const held = new Promise<void>((r) => (answer = r))
+  const heldPassed = new Promise<void>((r) => (passed = r))
+  const handler = async (route: Route) => {
+    if (!asksWaitingList(route.request())) return route.continue()
+    asked()
+    await held
+    await route.continue()
+    passed()
+  }
+  await page.route('**/api/storeOrder/storeOrderPage', handler)
+  return {
+    asked: seen,
+    async release() {
+      answer()
+      // Removed once the held requests went on: removed before, the route would let them go on by itself too.
+      await heldPassed
+      await page.unroute('**/api/storeOrder/storeOrderPage', handler)
+    },
+  }
+}
+
+/** Waits until the push channel of the page is open and the backend's hello has come (the app counts it up then). */
 export const channelOpen = (page: Page) =>
-  page.waitForFunction(() => (window as unknown as { __sockets: WebSocket[] }).__sockets.some((s) => s.readyState === WebSocket.OPEN))
+  page.waitForFunction(() =>
+    (window as unknown as { __sockets: Array<WebSocket & { greeted?: boolean }> }).__sockets.some((s) => s.readyState === WebSocket.OPEN && s.greeted))
 
 /** The orders of the store waiting to be accepted now. */
 export function waitingOrders(backend: Backend, mobile = DEMO.mobile): string[] {

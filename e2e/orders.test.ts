@@ -8,7 +8,7 @@ import {
   blankCamera, CAMERA_FLAGS, customer, dropConnection, filmQr, handled, openPhone, orderQr, orderRow, plays, textQr, type Phone,
 } from './orderPhone'
 import { shot, toastSays } from './screenHelpers'
-import { framesDrawn } from './waits'
+import { framesDrawn, holdClock } from './waits'
 import { controlled, shownNotifications, tapNotification } from './appShell'
 import { simulatorGoods } from '../devserver/dev/customerOrders'
 
@@ -57,6 +57,9 @@ describe('from a new-order push to a completed order', () => {
   it('alerts, notifies, opens from the notification, is accepted, scanned and verified', async () => {
     const { page } = phone
     await page.getByText('订单中心').first().waitFor()
+    // The banner's few seconds stand still until it has been looked at and tapped.
+    await page.clock.install()
+    await holdClock(page)
 
     const { orderId, push } = await customer(backend, 'order', { storeId: 1, goods: 1, remark: '请准备热毛巾' })
     await handled(page, push)
@@ -68,6 +71,7 @@ describe('from a new-order push to a completed order', () => {
     await shot(page, 'orders-banner')
 
     await banner.click()
+    await page.clock.resume()
     await details(page).getByText('待接单').waitFor()
     expect(Object.fromEntries(query(page))).toEqual({ orderId, fromType: '1' })
     await details(page).getByRole('button', { name: '拒单' }).waitFor()

@@ -1,12 +1,22 @@
 // Steps shared by the order-centre, update and login browser tests.
 import { expect } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import type { BrowserContext, Locator, Page, Response } from 'playwright-core'
 import { dialog } from './screenHelpers'
+import { isWaitingList } from './orderPhone'
 
 export const ORDER_CENTRE = 'section[data-page="pages/orderList/orderList"]'
 export const LOGIN = 'section[data-page="pages/login/login"]'
 
 export const prompt = (page: Page) => dialog(page, '温馨提示')
+
+/**
+ * Resolves once a signed-in start's own later calls have been answered: the version check and the waiting orders
+ * read after the push channel's hello. Listen before the page opens.
+ */
+export function startAnswered(context: BrowserContext): Promise<unknown> {
+  const versionCheck = (r: Response) => new URL(r.url()).pathname === '/api/appVersion/isUpgrade'
+  return Promise.all([context.waitForEvent('response', versionCheck), context.waitForEvent('response', isWaitingList)])
+}
 
 export function cards(page: Page): Locator {
   return page.locator(`${ORDER_CENTRE} .order-card`)

@@ -2,11 +2,23 @@
 import type { Page } from 'playwright-core'
 import { screenshot } from './harness'
 
-/** Resolves after `n` frames of the page have been drawn, so that what a tap or a reply changed is on screen. */
+let framesCalls = 0
+
+/**
+ * Resolves after `n` frames of the page have been drawn, so that what a tap or a reply changed is on screen.
+ * Counted on Playwright's own frame polling, which goes on while a test holds the page's clock.
+ */
 export async function framesDrawn(page: Page, n = 2): Promise<void> {
-  await page.evaluate(async (count) => {
-    for (let i = 0; i < count; i++) await new Promise((r) => requestAnimationFrame(r))
-  }, n)
+  const key = `__framesDrawn${++framesCalls}`
+  // The first call is at once, each later one a frame on.
+  await page.waitForFunction(([k, count]) => {
+    const w = window as unknown as Record<string, number | undefined>
+    const seen = (w[k] ?? -1) + 1
+    w[k] = seen
+    if (seen < count) return false
+    delete w[k]
+    return true
+  }, [key, n] as const)
 }
 
 /**
@@ -24,4 +36,13 @@ export async function transitionsEnded(page: Page): Promise<void> {
 export async function stillShot(page: Page, name: string): Promise<void> {
   await transitionsEnded(page)
   await screenshot(page, name)
+}
+
+/**
+ * Stops the page's clock (installed by the test) so that its timers wait for the test to move it on (`runFor`,
+ * `fastForward`) or `resume` it: what it checks cannot pass by while a busy machine is slow. The clock first
+ * jumps a little, so that it is never set back behind the page's own time.
+ */
+export async function holdClock(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2000)
 }

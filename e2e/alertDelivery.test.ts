@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { useBackendAndBrowser } from './harness'
+import { DEMO, useBackendAndBrowser } from './harness'
 import { controlled, shownNotifications, workerDevTools, workerReady } from './appShell'
-import { AUTOPLAY_FLAG, customer, handled, holdWaitingList, isWaitingList, openPhone, plays } from './orderPhone'
+import { AUTOPLAY_FLAG, channelOpen, customer, handled, holdWaitingList, isWaitingList, openPhone, plays } from './orderPhone'
 import { screen, shot } from './screenHelpers'
 import { framesDrawn, holdClock, transitionsEnded } from './waits'
-import { cards, ORDER_CENTRE } from './signInSteps'
+import { cards, LOGIN, loginFromPrompt, ORDER_CENTRE, prompt } from './signInSteps'
 import { startPushServiceStandIn } from '../devserver/dev/pushStandIn'
 import { standInPushManager } from './pushManagerStandIn'
 
@@ -159,6 +159,33 @@ describe('system notifications', () => {
       await handled(page, changed.push)
       await expect.poll(() => notificationTags(page)).toEqual([])
       await banner(page).waitFor({ state: 'detached' })
+    } finally {
+      await phone.context.close()
+    }
+  })
+})
+
+describe('a phone that starts signed out', () => {
+  it('opens no push channel; signed in on the login screen, it alerts a new order with sound and banner', async () => {
+    const phone = await openPhone(env.browser, env.backend, { signedIn: false })
+    const { page } = phone
+    const sockets = () => page.evaluate(() => (window as unknown as { __sockets: WebSocket[] }).__sockets.length)
+    try {
+      await prompt(page).waitFor()
+      await page.waitForLoadState('networkidle')
+      expect(await sockets()).toBe(0)
+      await loginFromPrompt(page)
+      const login = page.locator(LOGIN)
+      await login.getByRole('checkbox').click()
+      await login.getByText('用密码登录', { exact: true }).click()
+      await login.getByPlaceholder('请输入手机号').fill(DEMO.mobile)
+      await login.getByPlaceholder('请输入密码').fill(DEMO.password)
+      await login.getByText('登录', { exact: true }).click()
+      await channelOpen(page)
+      const placed = await customer(env.backend, 'order', { storeId: 1 })
+      await handled(page, placed.push)
+      expect(await plays(page)).toHaveLength(1)
+      await banner(page).filter({ hasText: NEW_ORDER_TITLE }).waitFor()
     } finally {
       await phone.context.close()
     }

@@ -99,7 +99,7 @@ export async function announcedBefore(context: BrowserContext, orderIds: string[
 
 /**
  * A phone-sized page of the app, signed in as `mobile` through the API with this installation's client id;
- * ready once its push channel is open and, signed in, the waiting orders were read for the start's announcement.
+ * signed in, ready once its push channel is open and the waiting orders were read for the start's announcement.
  * Unless `announceWaiting`, the orders waiting so far count as announced on it before, so its start is quiet.
  */
 export async function openPhone(
@@ -116,7 +116,8 @@ export async function openPhone(
   const { page, token } = o.signedIn === false
     ? { page: await openApp(context, backend, { hash: o.hash, clientId }), token: '' }
     : await openSignedIn(context, backend, { hash: o.hash, mobile: o.mobile, clientId })
-  await channelOpen(page)
+  // A signed-out phone opens no push channel: nothing is pushed to it.
+  if (o.signedIn !== false) await channelOpen(page)
   await announced
   return { context, page, token, clientId }
 }

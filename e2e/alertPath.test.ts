@@ -187,7 +187,7 @@ describe('the spoken alert', () => {
       await push('S1', '足底按摩 60分钟', 1)
       await push('S2', '肩颈理疗', 2)
       const spoken = () => p.page.evaluate(() => (window as unknown as { __spoken: Array<{ text: string; lang: string; start: number; end?: number }> }).__spoken)
-      await expect.poll(async () => (await spoken()).filter((s) => s.end).length, { timeout: 15_000 }).toBe(2)
+      await expect.poll(async () => (await spoken()).filter((s) => s.end).length).toBe(2)
       const [one, two] = await spoken()
       expect([one.text, two.text]).toEqual(['您有新的订单，请及时处理，足底按摩 60分钟，1份', '您有新的订单，请及时处理，肩颈理疗，2份'])
       expect([one.lang, two.lang]).toEqual(['zh-CN', 'zh-CN'])

@@ -150,7 +150,7 @@ describe('customer chat', () => {
       el.dispatchEvent(new TouchEvent('touchend', { touches: [], changedTouches: [p], bubbles: true, cancelable: true }))
       return true
     }, held, { timeout: 10_000 })
-    await expect.poll(async () => (await customerMessages()).at(-1)?.payload.data, { timeout: 10_000 }).toBe('voice')
+    await expect.poll(async () => (await customerMessages()).at(-1)?.payload.data).toBe('voice')
     const clip = (await customerMessages()).at(-1)!
     expect(JSON.parse(clip.payload.extension!).len).toBe('00:02')
     const mp3 = Buffer.from(await (await fetch(new URL(clip.payload.description!, env.backend.url))).arrayBuffer())
@@ -188,7 +188,7 @@ describe('customer chat', () => {
       const phone = await apiSignIn(env.backend)
       await env.backend.post('/api/customer/clearClient', '2', phone)
       await env.backend.post('/dev/api/chat/send', { customerId, storeId: 1, kind: 'text', text: '换到周六可以吗' })
-      await tablet.locator('.record__row', { hasText: '换到周六可以吗' }).waitFor({ timeout: 15_000 })
+      await tablet.locator('.record__row', { hasText: '换到周六可以吗' }).waitFor()
     } finally {
       await other.close()
     }

@@ -65,7 +65,7 @@ describe('balance and withdrawal', () => {
       const shown = await entries.count()
       await entries.last().scrollIntoViewIfNeeded()
       // Until the next page has grown the list, or the end text shows.
-      await expect.poll(async () => (await end.isVisible()) || (await entries.count()) > shown, { timeout: 15_000 }).toBe(true)
+      await expect.poll(async () => (await end.isVisible()) || (await entries.count()) > shown).toBe(true)
     }
     await expect(balance.locator('.balance__entry').count()).resolves.toBe(total)
     const newest = rowOf(ctx(), 'balance_entries', { store_id: 1 }, 'created_at DESC')?.name

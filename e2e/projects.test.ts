@@ -108,7 +108,7 @@ describe('editing a project', () => {
     await openScreen(`pages/shop/project/editProject?id=${before.id}`)
     const screen = topScreen(page)
     await chip(page, '服务功效(可多选)', '放松肌肉').waitFor()
-    await expect.poll(() => screen.getByPlaceholder('请输入服务名称').inputValue(), { timeout: 5000 }).toBe('肩颈舒缓按摩 60分钟')
+    await expect.poll(() => screen.getByPlaceholder('请输入服务名称').inputValue()).toBe('肩颈舒缓按摩 60分钟')
     expect(await screen.getByPlaceholder('请选择').inputValue()).toBe('推拿正骨')
     expect(await markedChips(page, '选择标签(可多选)')).toEqual(['放松减压', '舒筋活络'])
     expect(await markedChips(page, '服务功效(可多选)')).toEqual(['放松肌肉', '舒缓酸痛'])
@@ -139,12 +139,12 @@ describe('editing a project', () => {
 
     await openScreen(`pages/shop/project/editProject?id=${before.id}`)
     await chip(page, '服务功效(可多选)', '放松肌肉').waitFor()
-    await expect.poll(() => topScreen(page).getByPlaceholder('请选择').inputValue(), { timeout: 5000 }).toBe('推拿正骨')
+    await expect.poll(() => topScreen(page).getByPlaceholder('请选择').inputValue()).toBe('推拿正骨')
     await chooseCategory(page, 'SPA精油', '确定')
     expect(await topScreen(page).getByPlaceholder('请选择').inputValue()).toBe('SPA精油')
     await saveButton(page).click()
     await toast(page, '编辑成功').waitFor()
-    await expect.poll(() => categoryName(goods({ id: before.id })?.category_id ?? 0), { timeout: 5000 }).toBe('SPA精油')
+    await expect.poll(() => categoryName(goods({ id: before.id })?.category_id ?? 0)).toBe('SPA精油')
   })
 
   it('refuses a duration of 0 with the toast and sends nothing', async () => {
@@ -152,7 +152,7 @@ describe('editing a project', () => {
     if (!before) throw new Error('seeded project missing')
     await openScreen(`pages/shop/project/editProject?id=${before.id}`)
     await chip(page, '服务功效(可多选)', '放松肌肉').waitFor()
-    await expect.poll(() => topScreen(page).getByPlaceholder('请输入服务一次需要的时长').inputValue(), { timeout: 5000 }).toBe('75')
+    await expect.poll(() => topScreen(page).getByPlaceholder('请输入服务一次需要的时长').inputValue()).toBe('75')
     await loadingGone(page)
     await topScreen(page).getByPlaceholder('请输入服务一次需要的时长').fill('0')
     await saveButton(page).click()

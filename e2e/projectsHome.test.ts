@@ -25,7 +25,7 @@ const delFlag = (name: string) =>
 
 async function openHome(): Promise<void> {
   await page.locator('.tab-bar').getByText('门店', { exact: true }).click()
-  await home().getByText('预约套餐', { exact: true }).click({ timeout: 10_000 })
+  await home().getByText('预约套餐', { exact: true }).click()
 }
 
 async function selectCategory(name: string): Promise<void> {
@@ -52,12 +52,12 @@ const ADDED = { ...NEW_PROJECT, category: '头疗护理', name: '头皮舒压新
 describe('projects on the store home', () => {
   it('lists the first category by itself; a project added from the home appears under its category', async () => {
     await openHome()
-    await expect.poll(names, { timeout: 5000 }).toContain('足疗体验卡')
+    await expect.poll(names).toContain('足疗体验卡')
     await loadingGone(page)
     await screenshot(page, 'project-list')
     expect(await names()).toHaveLength(10)
     await home().locator('.project-row').last().scrollIntoViewIfNeeded()
-    await expect.poll(names, { timeout: 5000 }).toHaveLength(11)
+    await expect.poll(names).toHaveLength(11)
     await home().getByText('没有更多数据了').waitFor()
     await home().getByText('添加', { exact: true }).click()
     await screen(page, 'pages/shop/project/addProject').waitFor()
@@ -67,7 +67,7 @@ describe('projects on the store home', () => {
     await screen(page, 'pages/shop/project/addProject').waitFor({ state: 'detached' })
     expect(delFlag(ADDED.name)).toBe(1)
     await selectCategory('头疗护理')
-    await expect.poll(names, { timeout: 5000 }).toContain(ADDED.name)
+    await expect.poll(names).toContain(ADDED.name)
     const added = row(ADDED.name)
     expect(await added.locator('.project-row__meta').textContent()).toBe('头部 |点穴')
     expect(await added.locator('.project-row__price').textContent()).toBe('￥98')
@@ -76,7 +76,7 @@ describe('projects on the store home', () => {
     await page.goBack()
     await added.getByText('编辑', { exact: true }).click()
     const editor = screen(page, 'pages/shop/project/editProject')
-    await expect.poll(() => editor.getByPlaceholder('请输入服务名称').inputValue(), { timeout: 5000 }).toBe(ADDED.name)
+    await expect.poll(() => editor.getByPlaceholder('请输入服务名称').inputValue()).toBe(ADDED.name)
     await page.goBack()
     await editor.waitFor({ state: 'detached' })
   })
@@ -85,7 +85,7 @@ describe('projects on the store home', () => {
     const name = '头部舒压 45分钟'
     await openHome()
     await selectCategory('头疗护理')
-    await expect.poll(names, { timeout: 5000 }).toContain(name)
+    await expect.poll(names).toContain(name)
     const target = row(name)
     statusSent.length = 0
     await target.getByText('下架', { exact: true }).click()
@@ -107,7 +107,7 @@ describe('projects on the store home', () => {
     await page.setViewportSize({ width: 375, height: 667 })
     await openHome()
     await selectCategory('推拿正骨')
-    await expect.poll(names, { timeout: 5000 }).toContain('肩颈舒缓按摩 60分钟')
+    await expect.poll(names).toContain('肩颈舒缓按摩 60分钟')
     const rows = home().locator('.project-row')
     const add = home().locator('.store-add')
     const clear = async (target: Locator) => {
@@ -139,7 +139,7 @@ describe('projects on the store home', () => {
   it('deletes from the slide action and the home goes back to its first category', async () => {
     await openHome()
     await selectCategory('SPA精油')
-    await expect.poll(names, { timeout: 5000 }).toContain('热石SPA 80分钟')
+    await expect.poll(names).toContain('热石SPA 80分钟')
     await transitionsEnded(page)
     await swipeLeft(row('热石SPA 80分钟'))
     const remove = row('热石SPA 80分钟').getByText('删除', { exact: true })
@@ -150,7 +150,7 @@ describe('projects on the store home', () => {
     await toast(page, '商品已删除').waitFor()
     expect(delFlag('热石SPA 80分钟')).toBe(2)
     expect(statusSent.at(-1)?.body).toMatchObject({ status: 2 })
-    await expect.poll(names, { timeout: 5000 }).toContain('足疗体验卡')
+    await expect.poll(names).toContain('足疗体验卡')
     expect(await names()).not.toContain('热石SPA 80分钟')
   })
 })

@@ -81,7 +81,7 @@ describe('customer service', () => {
     const { page } = await openSignedIn(context, env.backend, { hash: `#/${SETTING}` })
     const calls = apiCalls(page)
     // The web dialer hands a tel: address to the env.browser.
-    const dialled = page.waitForRequest((r) => r.url().startsWith('tel:'), { timeout: 3000 }).then(
+    const dialled = page.waitForRequest((r) => r.url().startsWith('tel:')).then(
       (r) => r.url(),
       () => undefined,
     )

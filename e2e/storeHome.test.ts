@@ -148,12 +148,12 @@ describe('store home signed in', () => {
     await page.locator('.store-head__name', { hasText: '立即登录' }).waitFor()
     expect(await page.getByText('退出登录', { exact: true }).count()).toBe(0)
     expect(await page.locator('.store-tabs__tab').count()).toBe(0)
-    const stored = await page.evaluate(() =>
-      Object.keys(localStorage).filter((k) => k.startsWith('vm:')).map((k) => [k, localStorage.getItem(k)]),
-    )
     // Sign-out leaves the platform name; the order centre, hearing the signed-out record, raises its prompt
     // and writes the prompt's latch.
     await page.locator('.van-dialog', { hasText: '是否立即登录' }).waitFor()
+    const stored = await page.evaluate(() =>
+      Object.keys(localStorage).filter((k) => k.startsWith('vm:')).map((k) => [k, localStorage.getItem(k)]),
+    )
     expect(stored.sort()).toEqual([
       ['vm:platformType', JSON.stringify({ v: 'android' })],
       ['vm:system_flag', JSON.stringify({ v: 2 })],

@@ -89,7 +89,7 @@ describe('Web Push delivered to the worker', () => {
   })
 
   it('a message that comes over the socket and as a Web Push alerts once, whichever arrives first', async () => {
-    const { context, page } = await phone()
+    const { context, page, clientId } = await phone()
     try {
       const devtools = await workerDevTools(context, page, env.backend.url)
       // Socket first.
@@ -102,6 +102,9 @@ describe('Web Push delivered to the worker', () => {
       await devtools.deliver(webPushOf(second.push.id ?? 0, second.orderId))
       await page.waitForFunction(() => (window as unknown as { __plays: unknown[] }).__plays.length === 2)
       await handled(page, second.push)
+      // The socket is back once the backend's copy has been acknowledged over it: replayed, it did not alert again.
+      await expect.poll(() => rowsOf(env.backend.ctx, 'push_pending', { client_id: clientId })).toEqual([])
+      await framesDrawn(page)
       expect(await plays(page)).toHaveLength(2)
       // One banner for both, and one notification per order.
       await page.locator('.push-banner', { hasText: '您有2笔新订单，请及时处理' }).waitFor()

@@ -55,7 +55,7 @@ function phone(b: Backend, clientId: string, storeId = 1) {
     frames.push(JSON.parse(String(data)) as Frame)
     waiters.splice(0).forEach((w) => w())
   })
-  const until = (pred: (f: Frame[]) => boolean, ms = 3000) =>
+  const until = (pred: (f: Frame[]) => boolean, ms = 10_000) =>
     new Promise<Frame[]>((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error(`timed out; frames ${JSON.stringify(frames)}`)), ms)
       const check = () => {

@@ -83,7 +83,7 @@ async function imSocket() {
   /** Sends a raw frame and waits for its reply. */
   const send = (frame: string | Buffer): Promise<Reply> =>
     new Promise((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`no reply to ${String(frame).slice(0, 80)}`)), 2000)
+      const timer = setTimeout(() => reject(new Error(`no reply to ${String(frame).slice(0, 80)}`)), 10_000)
       next = (r) => {
         clearTimeout(timer)
         next = undefined

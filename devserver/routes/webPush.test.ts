@@ -350,9 +350,15 @@ describe('sending through a push service', () => {
     const t = await testApp()
     let open = 0
     let most = 0
+    const held: Array<() => void> = []
     const slow = await fakeService((_req, res) => {
       most = Math.max(most, ++open)
-      setTimeout(() => (open--, res.writeHead(201).end()), 50)
+      held.push(() => (open--, res.writeHead(201).end()))
+      // Answered once as many are under way as may be (or the last ones have come), however slowly they came;
+      // a moment later still, so that one too many would be counted.
+      if (open === SENDS_PER_STORE || slow.requests.length === MAX_SUBSCRIPTIONS_PER_STORE) {
+        setTimeout(() => held.splice(0).forEach((answer) => answer()), 50)
+      }
     })
     await subscribed(t, slow.origin, ['p1', 'p2', 'p3', 'p4'], 3)
     expect(endpoints(t.ctx)).toHaveLength(MAX_SUBSCRIPTIONS_PER_STORE)

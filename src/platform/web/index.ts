@@ -6,13 +6,11 @@ import { createWebUi } from './ui'
 import { createWebSystem } from './system'
 import { createWebAudio } from './audio'
 import { createLazyPush } from './lazyPush'
-import { createLazyMedia, createLazyScanner, createLazySignIn } from './lazyPorts'
+import { createLazyMedia, createLazyObjectStorage, createLazyScanner, createLazySignIn, createLazySpeech } from './lazyPorts'
 import { createWebDialer } from './dialer'
-import { createWebObjectStorage } from './objectStorage'
 import { createWebAppShell } from './appShell'
 import { createWebKeptPaint } from './keptPaint'
 import { createWebWakeLock } from './wakeLock'
-import { createWebSpeech } from './speech'
 
 export interface WebPlatformOptions {
   baseUrl: string
@@ -34,10 +32,10 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     push: createLazyPush(),
     signIn: createLazySignIn(),
     dialer: createWebDialer(),
-    objectStorage: createWebObjectStorage(http, options.baseUrl, options.token, options.timeoutMs),
+    objectStorage: createLazyObjectStorage(http, options.baseUrl, options.token, options.timeoutMs),
     appShell: createWebAppShell(),
     keptPaint: createWebKeptPaint(import.meta.env.VITE_BUILD_ID ?? ''),
     wakeLock: createWebWakeLock(),
-    speech: createWebSpeech(),
+    speech: createLazySpeech(),
   }
 }

@@ -1,5 +1,5 @@
 // Ports whose adapters only later screens use: the same shapes, the implementation imported on the first call.
-import type { AudioRecorder, MediaPort, ScannerPort, SignInPort } from '../types'
+import type { AudioRecorder, HttpPort, MediaPort, ObjectStoragePort, ScannerPort, SignInPort, SpeechPort } from '../types'
 import { onFirstUse } from './onFirstUse'
 import { previewImages } from './preview'
 
@@ -23,6 +23,17 @@ export function createLazyMedia(): MediaPort {
     captureNode: async (node) => (await port()).captureNode(node),
     saveToAlbum: async (dataUrl, fileName) => (await port()).saveToAlbum(dataUrl, fileName),
   }
+}
+
+// Only a signed-in phone's alerts and its settings speak; the voices are listed first, so the code is there to speak.
+export function createLazySpeech(): SpeechPort {
+  const port = onFirstUse(() => import('./speech').then((m) => m.createWebSpeech()))
+  return { hasVoice: async (lang) => (await port()).hasVoice(lang), speak: async (text, lang) => (await port()).speak(text, lang) }
+}
+
+export function createLazyObjectStorage(http: HttpPort, baseUrl: string, token: () => string, timeoutMs: number): ObjectStoragePort {
+  const port = onFirstUse(() => import('./objectStorage').then((m) => m.createWebObjectStorage(http, baseUrl, token, timeoutMs)))
+  return { upload: async (file, o) => (await port()).upload(file, o) }
 }
 
 /** Calls reach the recorder in the order they were made, also while its code is still on the way. */

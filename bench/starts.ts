@@ -11,8 +11,8 @@ import { bySource, sourceSpans } from './sourceMap'
 
 /** The live list's own first card (a kept paint's cards are outside the screen host). */
 export const LIVE_CARD: ReadyRule = { present: [`${ORDER_CENTRE} .order-card`] }
-/** The live signed-out screen: the host's own order centre and the prompt the app opened (a painting's are inside it). */
-export const SIGNED_OUT_LIVE: ReadyRule = { present: [`${ORDER_CENTRE} .order-centre`, 'body > .van-dialog .van-dialog__confirm'] }
+/** The live signed-out screen, seen: the host's own order centre and the prompt the app opened (a painting's are inside it), the splash gone. */
+export const SIGNED_OUT_LIVE: ReadyRule = { present: [`${ORDER_CENTRE} .order-centre`, 'body > .van-dialog .van-dialog__confirm'], absent: ['#splash'] }
 
 export interface Start {
   /** The first card (kept or live), or the screen's ready moment. */

@@ -101,8 +101,9 @@ describe('what waits when the app starts', () => {
       await expect(activeTab(page).innerText()).resolves.toBe('待接单')
       await page.clock.resume()
       // Once is enough: a reconnection does not announce them again.
+      const again = page.waitForResponse(isWaitingList)
       await page.evaluate(() => window.dispatchEvent(new Event('online')))
-      await page.waitForResponse(isWaitingList)
+      await again
       await framesDrawn(page)
       expect(await plays(page)).toHaveLength(1)
     } finally {

@@ -3,6 +3,7 @@ import { payPasswordMatches } from '../devserver/domain/account/password'
 import { DEMO, DOCTORS, openApp, openSignedIn, phoneContext, useBackendAndBrowser, type Envelope } from './harness'
 import { apiCalls, dismissLoginPrompt, press, screen, shot, toastSays } from './screenHelpers'
 import { updateRows } from '../devserver/testRows'
+import { holdClock } from './waits'
 
 // Several sign-ins and code requests for one number follow each other here.
 const env = useBackendAndBrowser({ settings: { smsGapMs: 0 } })
@@ -33,9 +34,14 @@ describe('password recovery', () => {
     await toastSays(page, '请输入验证码')
     expect(calls).toEqual([])
 
+    // The countdown moves on the page's clock alone.
+    await page.clock.install()
+    await holdClock(page)
     await recovery.getByText('获取验证码').click()
     await toastSays(page, '验证码发送成功，请注意查收')
+    await page.clock.runFor(1000)
     await recovery.getByText('58s', { exact: true }).waitFor()
+    await page.clock.resume()
     await recovery.getByPlaceholder('请输入验证码').fill(await latestCode(DEMO.mobile, 8))
     await press(confirm)
     await toastSays(page, '请输入登录密码')
@@ -102,9 +108,8 @@ describe('password change', () => {
     await toastSays(page, '密码已重新设置')
     await change.waitFor({ state: 'detached' })
     expect((await pwdLogin(DEMO.mobile, 'first-pw')).code).toBe(200)
-    // The refreshed record now marks the password.
-    const user = await page.evaluate(() => JSON.parse(localStorage.getItem('vm:app_user_info') ?? 'null'))
-    expect(user.v.store.pwd).toBe(true)
+    // The refreshed record now marks the password (its reply may come after the screen has gone back).
+    await page.waitForFunction(() => JSON.parse(localStorage.getItem('vm:app_user_info') ?? 'null')?.v?.store?.pwd === true)
     await context.close()
   })
 })
@@ -119,9 +124,13 @@ describe('payment password', () => {
     await expect(mobile.inputValue()).resolves.toBe(DEMO.mobile)
     await expect(mobile.getAttribute('readonly')).resolves.not.toBeNull()
 
+    await page.clock.install()
+    await holdClock(page)
     await pay.getByText('获取验证码').click()
     await toastSays(page, '验证码发送成功，请注意查收')
+    await page.clock.runFor(1000)
     await pay.getByText('58s后重新获取').waitFor()
+    await page.clock.resume()
     await pay.getByPlaceholder('请输入验证码').fill(await latestCode(DEMO.mobile, 13))
     await pay.getByLabel('支付密码').fill('12345')
     await expect(pay.locator('.dot-code__dot').count()).resolves.toBe(5)

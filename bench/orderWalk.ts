@@ -44,7 +44,7 @@ async function quickPause(page: Page, on: boolean): Promise<void> {
 }
 
 /** Fills the list up to `target` orders as fast as the page goes, scrolling to the bottom every few frames. */
-async function fillTo(page: Page, target: number): Promise<void> {
+export async function fillTo(page: Page, target: number): Promise<void> {
   await quickPause(page, true)
   await page.evaluate(
     async ([sel, goal]) => {
@@ -79,7 +79,7 @@ async function nextPage(page: Page): Promise<void> {
   )
 }
 
-async function throttled(phone: Phone, on: boolean): Promise<void> {
+export async function throttled(phone: Phone, on: boolean): Promise<void> {
   await phone.cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? CPU_SLOWDOWN : 1 })
   await phone.cdp.send('Network.emulateNetworkConditions', on ? NETWORK : UNTHROTTLED)
 }

@@ -1,14 +1,17 @@
 // What the long tasks of paging the order list are made of: a trace of the walk through 1000 orders on the
 // emulated phone, each task over 50 ms broken down by the renderer's own work and by the app's functions.
 // usage: npx vite build [--minify false] && npx tsx bench/profileOrders.ts [steps] [trace|tree|cpu|tasks|heights]
-// (DIST=dir for another build; INCLUSIVE=1 with cpu for time including callees)
+// (DIST=dir for another build; INCLUSIVE=1 with cpu for time including callees; ORDERS=10000 fills the list
+// quickly, unthrottled, to the last `steps` pages before that many orders and profiles those)
 import type { CDPSession } from 'playwright-core'
 import { launchBrowser, sessionOf, startBackend } from '../e2e/harness'
 import { seedOrders } from '../devserver/longHistory'
 import { openPhone } from './phone'
+import { fillTo, throttled } from './orderWalk'
 
 const PAGES = Number(process.argv[2] ?? 100)
 const MODE = process.argv[3] ?? 'trace'
+const ORDERS = Number(process.env.ORDERS ?? 1000)
 
 interface ProfileNode {
   id: number
@@ -121,10 +124,15 @@ async function main() {
   const backend = await startBackend({ staticDir: process.env.DIST })
   const browser = await launchBrowser()
   try {
-    seedOrders(backend.ctx, 1, 1000)
+    seedOrders(backend.ctx, 1, ORDERS)
     const phone = await openPhone(browser, { session: await sessionOf(backend), ready: { present: ['.order-card'] } })
     await phone.page.goto(backend.url)
     await phone.page.locator('.order-card').first().waitFor({ timeout: 120_000 })
+    if (ORDERS > PAGES * 10 + 10) {
+      await throttled(phone, false)
+      await fillTo(phone.page, ORDERS - PAGES * 10)
+      await throttled(phone, true)
+    }
     const walk = async () => {
       for (let i = 0; i < PAGES; i++) {
         const before = await phone.page.evaluate(() => {
@@ -169,6 +177,9 @@ async function main() {
       const byCpu = all.map(([, t]) => t).sort((a, b) => b - a)
       const byWall = all.map(([w]) => w).sort((a, b) => b - a)
       const blocking = (xs: number[]) => xs.reduce((s, x) => s + Math.max(0, x - 50), 0)
+      const gcs = (name: string) => mine.filter((e) => e.name === name).map((e) => (e.dur ?? 0) / 1000)
+      const gcText = (name: string) => `${gcs(name).length} ${name} (${gcs(name).reduce((a, b) => a + b, 0).toFixed(0)} ms, longest ${Math.max(0, ...gcs(name)).toFixed(0)})`
+      console.log(`${gcText('MajorGC')}, ${gcText('MinorGC')}`)
       console.log(`${process.env.DIST ?? 'dist'}: cpu top ${byCpu.slice(0, 5).map((x) => x.toFixed(0)).join('/')} ms, over 50: ${byCpu.filter((x) => x > 50).length}, blocking ${blocking(byCpu).toFixed(0)} ms | wall top ${byWall.slice(0, 3).map((x) => x.toFixed(0)).join('/')}, blocking ${blocking(byWall).toFixed(0)}`)
       return
     }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { toRaw } from 'vue'
+import { isReactive, toRaw, watchEffect } from 'vue'
 import { useFakePlatform } from '@/test/fakes'
 import type { FakePlatform } from '@/platform/fake'
 import { watchNetwork } from '@/app/network'
@@ -33,6 +33,25 @@ describe('paged list', () => {
     expect(loader.mock.calls).toEqual([[1, 10], [2, 10]])
     await list.loadMore()
     expect(loader).toHaveBeenCalledTimes(2)
+  })
+
+  // A proxy and its dependencies per row drawn would stay alive as long as the row: a long list would make every
+  // full collection longer. The list itself still follows rows added, replaced or taken out.
+  it('keeps rows as they came, also a list set from outside, and still follows its changes', async () => {
+    const row = { id: 1 }
+    const list = usePagedList<{ id: number }>(() => Promise.resolve({ records: [row], pages: 2 }))
+    const done = list.downCallback()
+    await vi.advanceTimersByTimeAsync(500)
+    await done
+    expect(list.items[0]).toBe(row)
+    list.items = [{ id: 2 }]
+    expect(isReactive(list.items[0])).toBe(false)
+    const seen: number[][] = []
+    watchEffect(() => seen.push(list.items.map((r) => r.id)), { flush: 'sync' })
+    list.items.push({ id: 3 })
+    list.items[0] = { id: 4 }
+    list.items = []
+    expect(seen).toEqual([[2], [2, 3], [4, 3], []])
   })
 
   it.each([

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { isShallow, reactive, shallowReactive } from 'vue'
 import type { PageData } from '@/common/types'
 import { keepPage, keptPage, online } from '@/app/network'
 import { recordOf } from '@/common/api/replies'
@@ -24,6 +24,7 @@ export interface PagedListOptions<T> {
 }
 
 export interface PagedList<T> {
+  /** The rows, each kept as it came (not made reactive): a row changes by being replaced in the list. */
   items: T[]
   page: number
   /** Pull-down indicator. */
@@ -101,8 +102,17 @@ export function usePagedList<T>(loader: PageLoader<T>, options: PagedListOptions
     list.refreshing = false
   }
 
+  // Deep reactivity would keep a proxy and a map of dependencies alive for every row ever drawn, which the
+  // collector walks again in every full collection: a long history makes each one longer.
+  // The list's own proxy tracks and triggers `items`; the array kept behind it is a shallow one.
+  let rows: T[] = shallowReactive([])
   const list: PagedList<T> = reactive({
-    items: [],
+    get items(): T[] {
+      return rows
+    },
+    set items(next: T[]) {
+      rows = isShallow(next) ? next : shallowReactive(next)
+    },
     page: 0,
     refreshing: false,
     loading: false,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import type { BrowserContext, Page } from 'playwright-core'
 import { holdSession, phoneContext, screenshot, sessionOf, useBackendAndBrowser } from './harness'
 import { holdEntry } from './heldEntry'
@@ -91,6 +92,8 @@ describe('the signed-out first start', () => {
     expect(await boxes(page)).toEqual(painted.boxes)
     const live = await page.screenshot()
     if (!live.equals(painted.shot)) {
+      mkdirSync('test-results', { recursive: true })
+      writeFileSync(`test-results/signed-out start ${size.name} painted.png`, painted.shot)
       await screenshot(page, `signed-out start ${size.name} live`)
       expect.fail(`the live screen differs from the painting at ${size.name} (see test-results)`)
     }

@@ -65,12 +65,28 @@ export const render = () => renderToString(createSSRApp(SignedOutStart))`
   }
 }
 
+const escaped = (name: string) => name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+
+/**
+ * The classes of `markup` that a stylesheet loaded later styles but none of the page's own do: the painting would
+ * be drawn without those styles, until the code that brings them has come.
+ */
+export function stylesOutsidePage(markup: string, pageCss: string[], laterCss: string[]): string[] {
+  const classes = new Set([...markup.matchAll(/\sclass="([^"]*)"/g)].flatMap((m) => m[1].split(/\s+/).filter(Boolean)))
+  const styles = (css: string[], name: string) => {
+    const rule = new RegExp(`\\.${escaped(name)}(?![\\w-])`)
+    return css.some((text) => rule.test(text))
+  }
+  return [...classes].filter((name) => styles(laterCss, name) && !styles(pageCss, name)).sort()
+}
+
 /**
  * Puts the signed-out first start into index.html as a template, which the page's starter paints before the
  * app's code has come when no session is kept (see index.html).
  */
 export function signedOutPaint(): Plugin {
   let config: ResolvedConfig
+  let markup = ''
   return {
     name: 'signed-out-paint',
     apply: 'build',
@@ -81,8 +97,21 @@ export function signedOutPaint(): Plugin {
       order: 'pre',
       async handler(html) {
         if (!html.includes(START_MARK)) throw new Error(`index.html has no ${START_MARK} for the signed-out start`)
-        const markup = await drawStart(config)
+        markup = await drawStart(config)
         return html.replace(START_MARK, `<template id="signed-out-start">${markup}</template>`)
+      },
+    },
+    // The painting is drawn by the page's own stylesheets only: a style of it that moved into a chunk's fails here.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const page = bundle['index.html']
+        if (!markup || page?.type !== 'asset') return
+        const linked = new Set([...String(page.source).matchAll(/<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"/g)].map((m) => m[1]))
+        const css = Object.values(bundle).filter((f) => f.type === 'asset' && f.fileName.endsWith('.css'))
+        const text = (f: (typeof css)[number]) => (f.type === 'asset' ? String(f.source) : '')
+        const missing = stylesOutsidePage(markup, css.filter((f) => linked.has(f.fileName)).map(text), css.filter((f) => !linked.has(f.fileName)).map(text))
+        if (missing.length) this.error(`the signed-out start is painted before these styles load: ${missing.join(', ')}`)
       },
     },
   }

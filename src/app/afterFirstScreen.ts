@@ -26,7 +26,7 @@ function installImHandlers(): void {
   client.on('signatureEnded', () => void renewImSignature())
 }
 
-/** The alerts start with the session: at once for one kept from before (its code fetched early, `alerts`), else at sign-in. */
+/** The alerts start with the session: at once for one kept from before (its code asked for already, `alerts`), else at sign-in. */
 function startAlertsWithSession(alerts: Promise<AlertStart> | undefined): void {
   const start = (kept: boolean) =>
     (alerts ?? import('./alertStart')).then(
@@ -46,7 +46,7 @@ function startAlertsWithSession(alerts: Promise<AlertStart> | undefined): void {
 
 /**
  * The start-up steps the first screen does not wait for; resolves once a kept session is signed in to IM.
- * `alerts`: a kept session's alert code, asked for beside the first screen.
+ * `alerts`: a kept session's alert code, asked for together with this module's.
  */
 export function afterFirstScreen(alerts?: Promise<AlertStart>): Promise<void> {
   installImHandlers()

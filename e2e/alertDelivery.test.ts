@@ -181,8 +181,12 @@ describe('a phone that starts signed out', () => {
       await login.getByText('用密码登录', { exact: true }).click()
       await login.getByPlaceholder('请输入手机号').fill(DEMO.mobile)
       await login.getByPlaceholder('请输入密码').fill(DEMO.password)
+      // The order comes once the signed-in start has read what waits: a list read after it would announce it first,
+      // as a listed order without the push's title.
+      const announced = page.waitForResponse(isWaitingList)
       await login.getByText('登录', { exact: true }).click()
       await channelOpen(page)
+      await announced
       const placed = await customer(env.backend, 'order', { storeId: 1 })
       await handled(page, placed.push)
       expect(await plays(page)).toHaveLength(1)

@@ -3,7 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
-import { apiSignIn, openSignedIn, phoneContext, screenshot, useBackendAndBrowser } from './harness'
+import { apiSignIn, openSignedIn, phoneContext, reloadAt, screenshot, useBackendAndBrowser } from './harness'
 import { pngFixture } from './pngFixture'
 import { shot } from './screenHelpers'
 import { firstChatCustomer, rowOf, theRow } from '../devserver/testRows'
@@ -174,8 +174,7 @@ describe('customer chat', () => {
     await page.locator('.record__row', { hasText: '明天可以吗' }).waitFor()
     const sum = (await counts.allInnerTexts()).reduce((n, t) => n + Number(t), 0)
     expect(sum).toBeGreaterThanOrEqual(2)
-    await page.goto(`${env.backend.url}/#/pages/shop/shop`)
-    await page.reload()
+    await reloadAt(page, env.backend, '#/pages/shop/shop')
     await expect.poll(() => page.locator('.store-head__badge').textContent()).toBe(String(sum))
     await shot(page, 'chat-home-badge')
   })

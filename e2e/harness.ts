@@ -166,6 +166,17 @@ export async function openApp(context: BrowserContext, backend: Backend, o: Open
   return page
 }
 
+/**
+ * Takes the tab to this address of the app and reloads it there. The jump is let in first: on a tab screen the
+ * app steps its history back, and that step would cut off a reload started meanwhile.
+ */
+export async function reloadAt(page: Page, backend: Backend, hash: string): Promise<void> {
+  await page.goto(`${backend.url}/${hash}`)
+  // The entry the jump made carries no state until the app has taken it in.
+  await page.waitForFunction(() => typeof (history.state as { screenDepth?: unknown } | null)?.screenDepth === 'number')
+  await page.reload()
+}
+
 /** A session token and the merchant record the app keeps beside it, as a signed-in phone holds them. */
 export async function sessionOf(backend: Backend, mobile?: string, clientId?: string): Promise<{ token: string; user: Record<string, unknown> }> {
   const token = await apiSignIn(backend, mobile, clientId)

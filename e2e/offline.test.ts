@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO, openSignedIn, phoneContext, screenshot, useBackendAndBrowser } from './harness'
+import { DEMO, openSignedIn, phoneContext, reloadAt, screenshot, useBackendAndBrowser } from './harness'
 import { controlled, workerReady } from './appShell'
 import { recordRequests, screen, toastSays, topScreen } from './screenHelpers'
 import { cards } from './signInSteps'
@@ -102,8 +102,7 @@ describe('without a network', () => {
       const shown = (await details.locator('.order-details').innerText()).replace(/已等待[^\n]*/g, '')
 
       await context.setOffline(true)
-      await page.goto(`${env.backend.url}/#/pages/orderList/orderdetails?orderId=${orderId}&fromType=1`)
-      await page.reload()
+      await reloadAt(page, env.backend, `#/pages/orderList/orderdetails?orderId=${orderId}&fromType=1`)
       await topScreen(page).locator('.screen__offline', { hasText: OFFLINE }).waitFor()
       await expect.poll(async () => (await topScreen(page).locator('.order-details').innerText()).replace(/已等待[^\n]*/g, '')).toBe(shown)
       expect(await topScreen(page).getByText('加载失败').count()).toBe(0)
@@ -120,8 +119,7 @@ describe('without a network', () => {
         for (const k of ['todayIncome', 'todayOrder', 'totalIncome', 'totalOrder']) delete kept.v[k]
         localStorage.setItem('vm:app_user_info', JSON.stringify(kept))
       })
-      await page.goto(`${env.backend.url}/#/${SHOP}`)
-      await page.reload()
+      await reloadAt(page, env.backend, `#/${SHOP}`)
       const shop = screen(page, SHOP)
       await shop.locator('.store-figures').getByText('暂无数据').waitFor()
       expect(await shop.locator('.store-figures__figure').count()).toBe(0)

@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { GoodsRow } from '../devserver/domain/goods/goodsRecord'
-import { openSignedIn, phoneContext, screenshot, useBackendAndBrowser } from './harness'
+import { openSignedIn, phoneContext, reloadAt, screenshot, useBackendAndBrowser } from './harness'
 import { pngFile } from './pngFixture'
 import { chip, chooseCategory, fillProject, markedChips, NEW_PROJECT, saveButton } from './projectSteps'
 import { loadingGone, toast, topScreen } from './screenHelpers'
@@ -32,8 +32,7 @@ const DETAILS = [pngFile('detail-1.png', 300, 200, [46, 125, 50]), pngFile('deta
 
 /** Opens a screen afresh (a reload, so that it stands alone above the entry tab). */
 async function openScreen(path: string): Promise<void> {
-  await page.goto(`${env.backend.url}/#/${path}`)
-  await page.reload()
+  await reloadAt(page, env.backend, `#/${path}`)
 }
 
 describe('adding a project', () => {

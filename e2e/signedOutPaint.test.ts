@@ -99,6 +99,8 @@ describe('the signed-out first start', () => {
     }
     // The live prompt is the one announced, and it has the focus.
     expect(await page.getByRole('dialog').count()).toBe(1)
+    // Named by its title (the widget labels it by the title's text, which names nothing).
+    expect(await page.getByRole('dialog', { name: '温馨提示', exact: true }).count()).toBe(1)
     expect(await page.evaluate(() => document.activeElement?.matches('body > .van-dialog'))).toBe(true)
     await page.context().close()
   })

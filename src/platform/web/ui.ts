@@ -3,6 +3,7 @@ import 'vant/es/dialog/style'
 import type { ToastWrapperInstance } from 'vant/lib/toast/types'
 import type { UiPort } from '../types'
 import { installRoleControls } from './roleControls'
+import { installDialogNames } from './dialogNames'
 import { createAnnouncer, readableMs } from './announcer'
 import { onFirstUse } from './onFirstUse'
 import { widgetDialog } from './dialogOptions'
@@ -17,6 +18,7 @@ type Toasts = typeof import('./toasts')
 
 export function createWebUi(): UiPort {
   installRoleControls()
+  installDialogNames()
   const announcer = createAnnouncer()
   let loading: ToastWrapperInstance | null = null
   let message: ToastWrapperInstance | null = null

@@ -1,7 +1,7 @@
 // What the long tasks of paging the order list are made of: a trace of the walk through 1000 orders on the
 // emulated phone, each task over 50 ms broken down by the renderer's own work and by the app's functions.
 // usage: npx vite build [--minify false] && npx tsx bench/profileOrders.ts [steps] [trace|tree|cpu|tasks|heights]
-// (DIST=dir for another build; INCLUSIVE=1 with cpu for time including callees; ORDERS=10000 fills the list
+// (DIST=dir for another build; INCLUSIVE=1 with cpu for time including callees, UNDER=fn only below fn; ORDERS=10000 fills the list
 // quickly, unthrottled, to the last `steps` pages before that many orders and profiles those)
 import type { CDPSession } from 'playwright-core'
 import { launchBrowser, sessionOf, startBackend } from '../e2e/harness'
@@ -32,8 +32,15 @@ async function cpuProfile(cdp: CDPSession, run: () => Promise<void>): Promise<Ar
   const labelOf = (n: ProfileNode) => `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber + 1}`
   const self = new Map<string, number>()
   const inclusive = process.env.INCLUSIVE === '1'
+  // UNDER=name: only samples with that function on their stack (what a flush or a handler spends its time on).
+  const under = process.env.UNDER
+  const hasOnStack = (id: number) => {
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) if (byId.get(at)!.callFrame.functionName === under) return true
+    return false
+  }
   profile.samples.forEach((id, i) => {
     const ms = (profile.timeDeltas[i] ?? 0) / 1000
+    if (under && !hasOnStack(id)) return
     if (!inclusive) {
       const label = labelOf(byId.get(id)!)
       self.set(label, (self.get(label) ?? 0) + ms)
@@ -69,7 +76,7 @@ async function trace(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEv
   cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])))
   const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()))
   await cdp.send('Tracing.start', {
-    categories: (MODE === 'tasks' ? ['toplevel', 'devtools.timeline'] : ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink', 'disabled-by-default-devtools.timeline.stack']).join(','),
+    categories: (MODE === 'tasks' ? ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink'] : ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink', 'disabled-by-default-devtools.timeline.stack']).join(','),
     transferMode: 'ReportEvents',
   })
   await run()
@@ -172,14 +179,14 @@ async function main() {
     const events = await trace(phone.cdp, walk)
     const main = events.find((e) => e.name === 'thread_name' && (e as unknown as { args: { name: string } }).args.name === 'CrRendererMain')
     const mine = events.filter((e) => main && e.pid === main.pid && e.tid === main.tid)
+    const gcs = (name: string) => mine.filter((e) => e.name === name).map((e) => (e.dur ?? 0) / 1000)
+    const gcText = (name: string) => `${gcs(name).length} ${name} (${gcs(name).reduce((a, b) => a + b, 0).toFixed(0)} ms, longest ${Math.max(0, ...gcs(name)).toFixed(0)})`
+    console.log(`${gcText('MajorGC')}, ${gcText('MinorGC')}`)
     if (MODE === 'tasks') {
       const all = mine.filter((e) => (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.tdur !== undefined).map((e) => [(e.dur ?? 0) / 1000, (e.tdur ?? 0) / 1000])
       const byCpu = all.map(([, t]) => t).sort((a, b) => b - a)
       const byWall = all.map(([w]) => w).sort((a, b) => b - a)
       const blocking = (xs: number[]) => xs.reduce((s, x) => s + Math.max(0, x - 50), 0)
-      const gcs = (name: string) => mine.filter((e) => e.name === name).map((e) => (e.dur ?? 0) / 1000)
-      const gcText = (name: string) => `${gcs(name).length} ${name} (${gcs(name).reduce((a, b) => a + b, 0).toFixed(0)} ms, longest ${Math.max(0, ...gcs(name)).toFixed(0)})`
-      console.log(`${gcText('MajorGC')}, ${gcText('MinorGC')}`)
       console.log(`${process.env.DIST ?? 'dist'}: cpu top ${byCpu.slice(0, 5).map((x) => x.toFixed(0)).join('/')} ms, over 50: ${byCpu.filter((x) => x > 50).length}, blocking ${blocking(byCpu).toFixed(0)} ms | wall top ${byWall.slice(0, 3).map((x) => x.toFixed(0)).join('/')}, blocking ${blocking(byWall).toFixed(0)}`)
       return
     }

@@ -242,16 +242,16 @@ describe('order details screen', () => {
     expect(buttonTexts()).toEqual([])
   })
 
-  it('a refused action sends no event and does not reload; the typed reason is kept for the next try', async () => {
+  it('a refused action sends no event but reloads the order; the typed reason is kept for the next try', async () => {
     order = detail(2)
     await open({ orderId: ORDER, fromType: '1' })
-    fail['storeOrder/refuseOrder'] = '该订单已被用户取消，无法拒单'
+    fail['storeOrder/refuseOrder'] = '请稍后再试'
     await click('拒单')
     await typeReason('约满')
     await click('确定')
-    expect(fake.toasts.map((x) => x.text)).toEqual(['该订单已被用户取消，无法拒单'])
+    expect(fake.toasts.map((x) => x.text)).toEqual(['请稍后再试'])
     expect(events).toEqual([])
-    expect(paths().filter((p) => p === 'storeOrder/orderDetail')).toHaveLength(1)
+    expect(paths().filter((p) => p === 'storeOrder/orderDetail')).toHaveLength(2)
     expect(document.querySelector('textarea')?.value).toBe('约满')
     delete fail['storeOrder/refuseOrder']
     await click('拒单')
@@ -260,5 +260,27 @@ describe('order details screen', () => {
     expect(bodyOf('refuseOrder')).toEqual([{ orderId: ORDER, reason: '约满' }, { orderId: ORDER, reason: '约满' }])
     await click('拒单')
     expect(document.querySelector('textarea')?.value).toBe('')
+  })
+
+  it('an order the customer cancelled meanwhile: the refused 接单 shows it cancelled, without the buttons', async () => {
+    order = detail(2)
+    await open({ orderId: ORDER, fromType: '1' })
+    fail['storeOrder/receiveOrder'] = '该订单已被用户取消，无法接单'
+    order = detail(-1)
+    await click('接单')
+    expect(fake.toasts.map((x) => x.text)).toEqual(['该订单已被用户取消，无法接单'])
+    expect(text()).toContain('用户取消订单')
+    expect(buttonTexts()).toEqual([])
+  })
+
+  it.each([
+    ['got no reply', () => Promise.reject(new Error('request:fail timeout'))],
+    ['met an ended session', () => Promise.resolve({ status: 200, body: JSON.stringify({ code: 700, success: 0, message: '', data: null }) })],
+  ])('an action that %s does not reload', async (_, acceptReply) => {
+    order = detail(2)
+    await open({ orderId: ORDER, fromType: '1' })
+    fake.onPost((url) => (url.endsWith('/receiveOrder') ? acceptReply() : Promise.resolve({ status: 200, body: JSON.stringify(envelope(order)) })))
+    await click('接单')
+    expect(paths().filter((p) => p === 'storeOrder/orderDetail')).toHaveLength(1)
   })
 })

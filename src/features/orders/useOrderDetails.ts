@@ -1,7 +1,7 @@
 import { computed, reactive, ref, watch } from 'vue'
 import { endOrderAlert } from '@/app/orderAlert'
 import { keepReply, lastReply, online } from '@/app/network'
-import { settle } from '@/common/api/request'
+import { RequestFailure, settle } from '@/common/api/request'
 import { updateUserInfo } from '@/common/cacheHelper'
 import { EventKey } from '@/common/constant'
 import { rec } from '@/common/read'
@@ -15,6 +15,7 @@ import type { OrderAction, OrderDetail } from './types'
 import { waitedText } from './waited'
 
 const ACCEPTED_STATUS = 3
+const SESSION_ENDED = 700
 /** The last orders opened, kept for a look without a network (one kept reply for all of them). */
 const KEPT_DETAILS = 'order-details'
 const KEEP_DETAILS = 10
@@ -27,6 +28,9 @@ function keepDetail(orderId: string, data: OrderDetail): void {
   for (const old of ids.slice(0, Math.max(0, ids.length - KEEP_DETAILS))) delete all[old]
   keepReply(KEPT_DETAILS, all as StoredValue)
 }
+
+/** A refusal the server answered with, not a lost reply nor an ended session (that opens the login). */
+const refusedByServer = (err: RequestFailure) => err.envelope !== undefined && Number.isFinite(err.envelope.code) && err.envelope.code !== SESSION_ENDED
 
 /** The order details: the order, the actions its status and origin allow, and the reason popup. */
 export function useOrderDetails() {
@@ -107,7 +111,13 @@ export function useOrderDetails() {
     if (busy) return false
     busy = true
     try {
-      if (!(await settle(call()))) return false
+      await call()
+    } catch (err) {
+      if (!(err instanceof RequestFailure)) throw err
+      // The server refused: mostly the order moved on meanwhile (cancelled by the customer, handled on another
+      // phone), so the screen shows it as it is now rather than offering the same refused step again.
+      if (refusedByServer(err)) void load()
+      return false
     } finally {
       busy = false
     }

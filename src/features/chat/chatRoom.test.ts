@@ -8,6 +8,7 @@ import { createOfflineIm } from '@/common/tim/offline'
 import type { ImClient, ImMessage } from '@/common/tim/types'
 import { useChatStore } from '@/common/chatState'
 import Room from '@/pages/tim/room.vue'
+import { openPaths, standOn } from '@/test/navigation'
 
 const msg = (id: string, o: Partial<ImMessage> = {}): ImMessage => ({
   ID: id, conversationID: 'C2Cu7', flow: 'in', type: 'TIMTextElem', time: 1_700_000_000, payload: { text: id }, ...o,
@@ -59,10 +60,23 @@ beforeEach(() => {
 })
 afterEach(() => {
   page?.unload()
+  page = undefined
   vi.restoreAllMocks()
 })
 
 describe('chat room', () => {
+  it('opened without a conversation (a reload) gives way to the conversation list, asking the IM nothing', async () => {
+    useChatStore().$reset()
+    standOn('pages/tim/room')
+    page = await mountPage('pages/tim/room', Room)
+    await flushPromises()
+    expect(openPaths()).toEqual(['pages/shop/shop', 'pages/tim/record', 'pages/tim/record'])
+    expect(im.getMessageList).not.toHaveBeenCalled()
+    page.unload()
+    page = undefined
+    expect(im.setMessageRead).not.toHaveBeenCalled()
+  })
+
   it('takes the customer name as title and draws text with emoji, pictures fitted, other custom messages bare', async () => {
     page = await mountPage('pages/tim/room', Room)
     await flushPromises()

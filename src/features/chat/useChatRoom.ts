@@ -1,4 +1,5 @@
 import { computed, onMounted, onUnmounted, reactive, ref, toRaw, watch } from 'vue'
+import { replace } from '@/app/navigation'
 import { fileUrl } from '@/common/fileUrl'
 import { appUser } from '@/common/cacheHelper'
 import { platform } from '@/platform'
@@ -162,6 +163,7 @@ export function useChatRoom(setTitle: (title: string) => void) {
 
   /** Leaving the room marks the conversation read. */
   function leave(): void {
+    if (!conversationID) return
     chatApi
       .markRead(conversationID)
       .then(() => console.info('conversation marked read'))
@@ -170,6 +172,9 @@ export function useChatRoom(setTitle: (title: string) => void) {
 
   let stopKeyboard: (() => void) | undefined
   onMounted(() => {
+    // The conversation is picked in the list and held in memory only: a reloaded or restored room has none,
+    // and whatever it sent would reach nobody. The store picks the customer again.
+    if (!conversationID) return replace('pages/tim/record')
     void loadProfile()
     void firstPage()
     stopKeyboard = platform.system.onKeyboardHeight((h) => {

@@ -301,6 +301,8 @@ describe('测试新订单提醒', () => {
       await screen(p.page, SETTING).getByText('测试新订单提醒').click()
       const sheet = p.page.locator('.alert-test')
       await sheet.getByText('“这是一条测试提醒”已发送到本机').waitFor()
+      // The test's 10 s pass on the page's clock alone: a slow relay must not run them out.
+      await holdClock(p.page)
       await relay(service, sub, devtools, 1)
       await sheet.getByText('测试结果').waitFor()
       const rowText = (key: string) => sheet.locator(`.alert-test__row--${key}`).innerText()

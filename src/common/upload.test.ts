@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useFakePlatform } from '@/test/fakes'
 import type { FakePlatform } from '@/platform/fake'
-import { pickAndUpload, urlFromReply } from './upload'
+import { pickAndUpload, readUploadReply } from './upload'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -12,13 +12,13 @@ const image = (name: string) => ({ path: `blob:${name}`, file: new Blob([name]),
 
 describe('upload reply', () => {
   it.each([
-    ['status 200 with a URL', 200, '{"code":200,"data":{"msg":"http://x/a.png"}}', 'http://x/a.png'],
-    ['status 200 with an error envelope', 200, '{"code":500,"message":"文件类型错误","data":null}', undefined],
-    ['status 200 with an empty URL', 200, '{"data":{"msg":""}}', undefined],
-    ['status 200 with no JSON', 200, 'oops', undefined],
-    ['another status, even with a URL', 500, '{"data":{"msg":"http://x/a.png"}}', undefined],
-  ])('%s', (_l, status, body, url) => {
-    expect(urlFromReply(status, body)).toBe(url)
+    ['status 200 with a URL', 200, '{"code":200,"data":{"msg":"http://x/a.png"}}', { url: 'http://x/a.png' }],
+    ['status 200 with an error envelope', 200, '{"code":415,"message":"只能上传图片","data":null}', { failure: '只能上传图片' }],
+    ['status 200 with an empty URL', 200, '{"data":{"msg":""}}', { failure: '图片上传失败，请重试' }],
+    ['status 200 with no JSON', 200, 'oops', { failure: '图片上传失败，请重试' }],
+    ['another status, even with a URL', 500, '{"data":{"msg":"http://x/a.png"}}', { failure: '图片上传失败，请重试' }],
+  ])('%s', (_l, status, body, outcome) => {
+    expect(readUploadReply(status, body)).toEqual(outcome)
   })
 })
 
@@ -48,7 +48,8 @@ describe('pick and upload', () => {
     release.a()
     await done
     expect(urls).toEqual(['u-c', 'u-a'])
-    expect(fake.toasts).toEqual([])
+    // One word for the picture that did not make it, after the last reply.
+    expect(fake.toasts.map((t) => t.text)).toEqual(['1张图片上传失败：图片上传失败，请重试'])
   })
 
   it('a cancelled pick shows nothing; a signed-out upload still goes with an empty token', async () => {
@@ -59,5 +60,6 @@ describe('pick and upload', () => {
     await pickAndUpload(1, () => undefined)
     expect((fake.calls[0].options.headers as Record<string, string>).accessToken).toBe('')
     expect(fake.loading.visible).toBe(false)
+    expect(fake.toasts.map((t) => t.text)).toEqual(['网络不给力，请稍后再试~'])
   })
 })

@@ -88,7 +88,7 @@ describe('store information screen', () => {
     expect(backsTaken()).toBe(1)
   })
 
-  it('a failed upload changes nothing; a failed IM profile update is only logged', async () => {
+  it('a refused upload changes nothing but says why; a failed IM profile update is only logged', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     fake.state.picks.push([{ path: 'blob:a', file: new Blob(['x']), name: 'a.png' }])
     fake.onUpload(() => Promise.resolve({ status: 200, body: JSON.stringify({ code: 415, message: '只能上传图片', data: null }) }))
@@ -96,13 +96,13 @@ describe('store information screen', () => {
     await cell('Logo').trigger('click')
     await flushPromises()
     expect(callsTo('/api/store/editMsg')).toHaveLength(0)
-    expect(toasts()).toEqual([])
+    expect(toasts()).toEqual(['只能上传图片'])
 
     fake.state.picks.push([{ path: 'blob:b', file: new Blob(['y']), name: 'b.png' }])
     fake.onUpload(() => Promise.resolve({ status: 200, body: JSON.stringify({ data: { msg: 'n.png' } }) }))
     await cell('Logo').trigger('click')
     await flushPromises()
-    expect(toasts()).toEqual(['编辑成功'])
+    expect(toasts()).toEqual(['只能上传图片', '编辑成功'])
     expect(warn).toHaveBeenCalledWith('IM profile update failed', expect.any(Error))
   })
 

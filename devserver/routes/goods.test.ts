@@ -156,6 +156,8 @@ describe('adding a project', () => {
     ['no duration', { duration: '' }, '请输入服务一次的时长(分钟)'],
     ['a zero duration', { duration: '0' }, '时长必须大于0'],
     ['a duration in parts of minutes', { duration: '1.5' }, '时长须为整数分钟'],
+    ['a duration of half a minute', { duration: '0.5' }, '时长须为整数分钟'],
+    ['a negative fraction of a duration', { duration: '-0.5' }, '时长必须大于0'],
     ['no tags', { tagsList: [] }, '请选择标签，可多选'],
     ['four tags', { tagsList: [21, 22, 23, 24] }, '最多选择三个标签'],
     ['a store tag', { tagsList: [1] }, '标签不存在'],

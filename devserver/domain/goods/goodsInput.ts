@@ -76,7 +76,8 @@ function wholeNumber(value: unknown, o: { label: string; empty: string; low: str
   if (s === '') throw refuse(o.empty)
   if (!DECIMAL.test(s)) throw refuse(`${o.label}须为数字`)
   const n = Number(s)
-  if (n < o.min) throw refuse(o.low)
+  // A positive fraction below the least whole number (half a minute) is refused for being a fraction, not for its size.
+  if (n < o.min && !(n > 0 && !Number.isInteger(n))) throw refuse(o.low)
   if (!Number.isInteger(n)) throw refuse(`${o.label}须为整数${o.unit}`)
   if (n > o.max) throw refuse(`${o.label}不能超过${o.max}${o.unit}`)
   return n || 0

@@ -309,13 +309,14 @@ describe('store home: sign-out', () => {
     expect(fake.loading.shows).toBe(1)
   })
 
-  it('goes on when clearClient fails, only logs a failed IM logout, and does nothing when cancelled', async () => {
+  it('goes on when clearClient fails, only logs a failed IM logout yet forgets the chats, and does nothing when cancelled', async () => {
     signIn()
     replies['/api/customer/clearClient'] = () => ({ code: 500, success: 0, message: '', data: null })
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     imWith(() => Promise.reject(new Error('IM down')))
     const chat = useChatStore()
     chat.toggleIsLogin(true)
+    chat.updateConversationList([{ conversationID: 'C2C3', unreadCount: 3 } as ImConversation])
     await open()
 
     fake.dialogAnswers.push(false)
@@ -329,6 +330,7 @@ describe('store home: sign-out', () => {
     expect(fake.ports.storage.get('app_login_token')).toBeUndefined()
     expect(text()).toContain('立即登录')
     expect(warn).toHaveBeenCalledWith('退出失败', expect.any(Error))
-    expect(chat.isLogin).toBe(true)
+    expect(chat.isLogin).toBe(false)
+    expect(chat.conversationList).toEqual([])
   })
 })

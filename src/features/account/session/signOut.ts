@@ -31,7 +31,7 @@ export async function leaveNothingBehind(): Promise<void> {
 /**
  * Signs out in this order: the server forgets the phone's push id (the request takes the token from storage
  * as it is made, so it goes first), the store is emptied and leaves nothing behind, the platform name is
- * written again, every screen hears of it, and the IM client signs out.
+ * written again, every screen hears of it, and the IM client signs out and the chat state starts afresh.
  */
 export function signOut(): Promise<void> {
   void settle(accountApi.forgetPushClient(String(STORE_SIDE)))
@@ -40,12 +40,12 @@ export function signOut(): Promise<void> {
   platform.storage.set(StorageName.PLATFORM_TYPE, platform.system.platform())
   emit(EventKey.UPDATE_USER_INFO, { msg: EventMsg.update_user_info })
   const chat = useChatStore()
+  // The server ends the store's IM access with the sign-out and closes the socket, often before the logout
+  // is answered: the store's chats are forgotten whatever the logout's result, so a signed-out phone shows none.
   const imOut = tim()
     .logout()
-    .then(
-      () => chat.reset(),
-      (err: unknown) => console.warn('退出失败', err),
-    )
+    .catch((err: unknown) => console.warn('退出失败', err))
+    .then(() => chat.$reset())
   return Promise.all([left, imOut]).then(() => undefined)
 }
 

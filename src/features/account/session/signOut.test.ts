@@ -5,6 +5,8 @@ import { forgetAnnounced, wasAnnounced } from '@/app/announcedOrders'
 import { installPushHandlers } from '@/app/pushHandlers'
 import { closeAccount, leaveNothingBehind } from './signOut'
 import { renewImSignature } from './record'
+import { useChatStore } from '@/common/chatState'
+import type { ImConversation } from '@/common/tim/types'
 
 let fake: FakePlatform
 const newOrder = (orderId: string, id: number) => {
@@ -45,7 +47,10 @@ describe('leaving the store behind on sign-out', () => {
 })
 
 describe('closing the account', () => {
-  it('does not renew the IM signature that its own request ends, nor meet the ended session', async () => {
+  it('does not renew the IM signature that its own request ends, nor meet the ended session; forgets the chats', async () => {
+    const chat = useChatStore()
+    chat.toggleIsLogin(true)
+    chat.updateConversationList([{ conversationID: 'C2C3', unreadCount: 3 } as ImConversation])
     fake.dialogAnswers.push(true)
     fake.onPost(async (url) => {
       // The IM service closes the store's sockets while the cancellation is answered.
@@ -54,6 +59,7 @@ describe('closing the account', () => {
     })
     await expect(closeAccount()).resolves.toBe(true)
     expect(fake.calls.map((c) => c.url.split('/api/')[1])).toEqual(['customer/cancellation'])
+    expect([chat.isLogin, chat.conversationList]).toEqual([false, []])
   })
 })
 

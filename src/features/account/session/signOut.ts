@@ -61,8 +61,10 @@ export async function closeAccount(): Promise<boolean> {
   setLeaving(true)
   const res = await settle(accountApi.closeAccount(STORE_SIDE)).finally(() => setLeaving(false))
   if (!res) return false
-  // Every key goes, the session and the record included; the IM sign-in is left as it is.
+  // Every key goes, the session and the record included. The server has ended the IM access with it: no logout
+  // to send, but the store's chats are forgotten as on a sign-out.
   clearStorage()
+  useChatStore().$reset()
   await leaveNothingBehind()
   emit(EventKey.UPDATE_USER_INFO, { msg: EventMsg.update_user_info })
   return true

@@ -77,10 +77,16 @@ describe('record detail', () => {
     expect(fake.state.previews).toEqual([['/files/v.svg']])
   })
 
-  it('a refused request leaves the screen empty, under review by default', async () => {
+  it('a refused request claims no state and offers to load again', async () => {
     server.on(DETAIL, refusal('提现记录不存在'))
     const w = await open()
     expect(fake.toasts.at(-1)?.text).toBe('提现记录不存在')
-    expect(w.find('.detail__state').text()).toBe('提现审核中')
+    expect(w.find('.detail__state').exists()).toBe(false)
+    expect(w.text()).toContain('加载失败')
+    server.on(DETAIL, okReply({ ...base, status: 2, transferVoucher: '' }))
+    await w.find('.load-failed button').trigger('click')
+    await flushPromises()
+    expect(server.raw(DETAIL)).toEqual(['"7"', '"7"'])
+    expect(w.find('.detail__state').text()).toBe('提现成功')
   })
 })

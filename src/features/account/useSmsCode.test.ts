@@ -62,11 +62,24 @@ describe('SMS-code button', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
+  it('a second tap while the code is on its way or before the first tick sends nothing more', async () => {
+    const { state } = mountButton({ value: '13800000001' })
+    await Promise.all([state.send(), state.send()])
+    expect(fake.calls).toHaveLength(1)
+    await state.send()
+    expect(fake.calls).toHaveLength(1)
+    expect(state.text.value).toBe('获取验证码')
+  })
+
   it('a failed send starts no countdown', async () => {
     fake.replyJson({ code: 500, success: 0, message: '发送过于频繁，请稍后再试' })
     const { state } = mountButton({ value: '13800000001' })
     await state.send()
     await vi.advanceTimersByTimeAsync(2000)
     expect(state.text.value).toBe('获取验证码')
+    // And a new tap may try again at once.
+    fake.replyJson(envelope())
+    await state.send()
+    expect(fake.calls).toHaveLength(2)
   })
 })

@@ -22,6 +22,7 @@ export function useSmsCode(options: SmsCodeOptions) {
   const text = ref(IDLE_TEXT)
   let count = 0
   let timer: ReturnType<typeof setInterval> | undefined
+  let sending = false
 
   function stop() {
     if (timer !== undefined) clearInterval(timer)
@@ -39,11 +40,14 @@ export function useSmsCode(options: SmsCodeOptions) {
   }
 
   async function send(): Promise<void> {
-    if (text.value !== IDLE_TEXT) return
+    // A second tap while the code is on its way, or before the countdown's first tick shows, would send another
+    // code and make the first one useless.
+    if (text.value !== IDLE_TEXT || sending || timer !== undefined) return
     const mobile = options.mobile()
     const failure = firstFailure(mobileChecks(mobile))
     if (failure) return platform.ui.toast(failure)
-    const res = await settle(accountApi.sendSmsCode({ mobile, type: options.type }))
+    sending = true
+    const res = await settle(accountApi.sendSmsCode({ mobile, type: options.type })).finally(() => (sending = false))
     if (!res) return
     platform.ui.toast('验证码发送成功，请注意查收', { duration: options.successToastMs })
     stop()

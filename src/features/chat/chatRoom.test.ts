@@ -107,6 +107,23 @@ describe('chat room', () => {
     expect(useChatStore().currentMessageList.at(-1)?.payload.text).toBe('  ')
   })
 
+  it('keeps a text longer than the IM takes in the box with a toast, sending nothing; one at the limit goes', async () => {
+    page = await mountPage('pages/tim/room', Room)
+    await flushPromises()
+    const box = page.wrapper.find('.room__bar textarea')
+    await box.setValue('约'.repeat(2001))
+    await page.wrapper.find('.room__send').trigger('click')
+    await flushPromises()
+    expect(im.sendMessage).not.toHaveBeenCalled()
+    expect(fake.toasts.map((t) => t.text)).toEqual(['消息不能超过2000字'])
+    expect((box.element as HTMLTextAreaElement).value).toHaveLength(2001)
+    await box.setValue('约'.repeat(2000))
+    await page.wrapper.find('.room__send').trigger('click')
+    await flushPromises()
+    expect(im.sendMessage).toHaveBeenCalledTimes(1)
+    expect((box.element as HTMLTextAreaElement).value).toBe('')
+  })
+
   it('marks the conversation read once when left, and stops hearing the keyboard', async () => {
     page = await mountPage('pages/tim/room', Room)
     await flushPromises()

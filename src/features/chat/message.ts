@@ -4,6 +4,8 @@ import { decodeText } from './decodeText'
 import type { ImConversation, ImMessage, MessageExtension, TextPiece } from './types'
 
 export const CUSTOM = 'TIMCustomElem'
+/** The longest text message the IM service takes, in UTF-16 units as it counts them. */
+export const TEXT_MAX = 2000
 const BOX_DESIGN_UNITS = 350
 const DESIGN_WIDTH = 750
 const TIME_LINE_GAP_S = 5 * 60

@@ -5,7 +5,7 @@ import { appUser } from '@/common/cacheHelper'
 import { platform } from '@/platform'
 import { useChatStore } from '@/common/chatState'
 import { chatApi } from './api'
-import { fitPicture, isPicture, lengthText, picturePayload, scrollTarget, suffixOf, voicePayload } from './message'
+import { fitPicture, isPicture, TEXT_MAX, lengthText, picturePayload, scrollTarget, suffixOf, voicePayload } from './message'
 import type { Customer, ImMessage, MessageExtension } from './types'
 import { useVoice } from './useVoice'
 
@@ -109,9 +109,18 @@ export function useChatRoom(setTitle: (title: string) => void) {
     }
   }
 
-  /** Sends the text as typed (spaces too); an empty text sends nothing. */
-  function sendText(text: string): void {
-    if (text !== '') void send(chatApi.text(toUserId, text))
+  /**
+   * Sends the text as typed (spaces too); an empty text sends nothing. False when it was not taken: a text longer
+   * than the IM service takes would show as sent and reach nobody, so it stays in the box with a word why.
+   */
+  function sendText(text: string): boolean {
+    if (text === '') return true
+    if (text.length > TEXT_MAX) {
+      platform.ui.toast(`消息不能超过${TEXT_MAX}字`)
+      return false
+    }
+    void send(chatApi.text(toUserId, text))
+    return true
   }
 
   async function sendPictures(source: 'album' | 'camera'): Promise<void> {

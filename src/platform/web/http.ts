@@ -1,10 +1,14 @@
 import type { DownloadResult, HttpPort, HttpReply } from '../types'
 import { takeEarlyReply } from './earlyReply'
 
+export const TIMED_OUT_TEXT = '网络请求超时，请稍后再试'
+export const NO_CONNECTION_TEXT = '网络连接失败，请检查网络'
+
+// The description reaches the merchant in a toast; the browser's own wording ("Failed to fetch") goes to the log.
 function describe(err: unknown, timedOut: boolean): Error {
-  if (timedOut) return new Error('request:fail timeout')
-  const msg = err instanceof Error ? err.message : String(err)
-  return new Error(`request:fail ${msg}`)
+  if (timedOut) return new Error(TIMED_OUT_TEXT)
+  console.warn('no reply', err)
+  return new Error(NO_CONNECTION_TEXT)
 }
 
 async function withTimeout(timeoutMs: number, run: (signal: AbortSignal) => Promise<HttpReply>): Promise<HttpReply> {

@@ -35,6 +35,13 @@ describe('the session', () => {
     expect([fake.ports.storage.get('app_login_token'), fake.ports.storage.get('app_user_info')]).toEqual(['', ''])
   })
 
+  it('an ended session takes the replies kept for offline looks with it: another store may sign in next', () => {
+    setSessionToken('tok')
+    fake.ports.storage.set('last_replies', { 'orders:4': { data: { records: [{ orderId: 'O-1' }], pages: 1 } } })
+    endSession()
+    expect(fake.ports.storage.get('last_replies')).toBeUndefined()
+  })
+
   it('emptying the whole store ends the session and leaves no key behind', () => {
     fake.ports.storage.set('platformType', 'ios')
     setSessionToken('tok')

@@ -73,6 +73,8 @@ export function setSessionUser(user: AppUser): void {
 /** A session the server has ended: both keys stay, emptied. */
 export function endSession(): void {
   platform.keptPaint.forget()
+  // The replies kept for a look without a network are this store's: another store may sign in next.
+  platform.storage.remove(StorageName.LAST_REPLIES)
   platform.storage.set(StorageName.APP_LOGIN_TOKEN, '')
   platform.storage.set(StorageName.APP_USER_INFO, '')
   change(EMPTY)

@@ -124,6 +124,37 @@ describe('chat room', () => {
     expect((box.element as HTMLTextAreaElement).value).toBe('')
   })
 
+  it('marks a message that did not go, tells it, and sends the same message again from the mark', async () => {
+    im.sendMessage.mockRejectedValueOnce(new Error('IM connection closed'))
+    page = await mountPage('pages/tim/room', Room)
+    await flushPromises()
+    await page.wrapper.find('.room__bar textarea').setValue('在吗')
+    await page.wrapper.find('.room__send').trigger('click')
+    await flushPromises()
+    expect(fake.toasts.map((t) => t.text)).toEqual(['消息发送失败，点击重发'])
+    const mark = page.wrapper.find('.room__failed')
+    expect(mark.attributes('aria-label')).toBe('发送失败，点击重发')
+    await mark.trigger('click')
+    await flushPromises()
+    expect(im.sendMessage).toHaveBeenCalledTimes(2)
+    expect(im.sendMessage.mock.calls[1][0]).toBe(im.sendMessage.mock.calls[0][0])
+    expect(page.wrapper.find('.room__failed').exists()).toBe(false)
+  })
+
+  it('says so when a picture could not be uploaded, and puts nothing in the list', async () => {
+    fake.state.picks.push([{ path: 'blob:a', file: new Blob(['a']), name: 'a.png' }])
+    vi.spyOn(fake.ports.objectStorage, 'upload').mockRejectedValueOnce(new Error('文件过大'))
+    page = await mountPage('pages/tim/room', Room)
+    await flushPromises()
+    const before = useChatStore().currentMessageList.length
+    await page.wrapper.find('[aria-label="更多"]').trigger('click')
+    await page.wrapper.findAll('.room__action')[0].trigger('click')
+    await flushPromises()
+    expect(fake.toasts.map((t) => t.text)).toEqual(['图片发送失败，请重试'])
+    expect(useChatStore().currentMessageList).toHaveLength(before)
+    expect(im.sendMessage).not.toHaveBeenCalled()
+  })
+
   it('marks the conversation read once when left, and stops hearing the keyboard', async () => {
     page = await mountPage('pages/tim/room', Room)
     await flushPromises()

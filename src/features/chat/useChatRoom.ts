@@ -12,6 +12,10 @@ import { useVoice } from './useVoice'
 /** Where the room's view scrolls to: a message ID, or 'bottom'. */
 export type ScrollTarget = string | 'bottom' | undefined
 
+export const SEND_FAILED = '消息发送失败，点击重发'
+export const PICTURE_FAILED = '图片发送失败，请重试'
+export const VOICE_FAILED = '语音发送失败，请重试'
+
 /**
  * The chat room with the active conversation: its history pages, sending, voice and the scroll rules. The view
  * attaches how it scrolls (`attachView`); everything else here knows no elements.
@@ -28,6 +32,8 @@ export function useChatRoom(setTitle: (title: string) => void) {
   const pictures = ref<string[]>([])
   const fitted = reactive(new Map<string, MessageExtension>())
   const drafts = new Set<string>()
+  const failed = reactive(new Set<string>())
+  const retries = new Map<string, () => Promise<void>>()
   const messages = computed(() => chat.currentMessageList)
   const screenWidth = () => platform.system.viewportWidth() || 375
   let scrollView: (target: ScrollTarget) => void = () => undefined
@@ -100,13 +106,29 @@ export function useChatRoom(setTitle: (title: string) => void) {
   async function send(message: ImMessage, onSent?: (m: ImMessage) => void): Promise<void> {
     drafts.add(message.ID)
     chat.pushCurrentMessageList(message)
+    await deliver(message, onSent)
+  }
+
+  // A message that did not go stays in the list marked, with its way to be sent again: shown as sent, the
+  // merchant would believe the customer has it.
+  async function deliver(message: ImMessage, onSent?: (m: ImMessage) => void): Promise<void> {
+    failed.delete(message.ID)
     try {
       const sent = await chatApi.send(message)
+      retries.delete(message.ID)
       onSent?.(sent)
       scrollView(sent.ID)
     } catch (err) {
       console.warn('send failed', err)
+      failed.add(message.ID)
+      retries.set(message.ID, () => deliver(message, onSent))
+      platform.ui.toast(SEND_FAILED)
     }
+  }
+
+  function resend(id: string): void {
+    const again = retries.get(id)
+    if (again && failed.has(id)) void again()
   }
 
   /**
@@ -131,6 +153,7 @@ export function useChatRoom(setTitle: (title: string) => void) {
       console.warn('picker failed', err)
       return
     }
+    let lost = 0
     await Promise.all(
       picked.map(async (img) => {
         try {
@@ -142,18 +165,23 @@ export function useChatRoom(setTitle: (title: string) => void) {
           })
         } catch (err) {
           console.warn('picture not sent', err)
+          lost++
         }
       }),
     )
+    // The upload itself failed: nothing is in the list, so the merchant is told once to pick again.
+    if (lost > 0) platform.ui.toast(PICTURE_FAILED)
   }
 
   async function sendVoice(file: Blob, seconds: number): Promise<void> {
+    let url: string
     try {
-      const url = await platform.objectStorage.upload(file, { prefix: 'image/', suffix: '.mp3' })
-      await send(chatApi.custom(toUserId, voicePayload(url, lengthText(seconds))))
+      url = await platform.objectStorage.upload(file, { prefix: 'image/', suffix: '.mp3' })
     } catch (err) {
-      console.warn('voice clip not sent', err)
+      console.warn('voice clip not uploaded', err)
+      return platform.ui.toast(VOICE_FAILED)
     }
+    await send(chatApi.custom(toUserId, voicePayload(url, lengthText(seconds))))
   }
 
   function preview(url: string): void {
@@ -198,6 +226,8 @@ export function useChatRoom(setTitle: (title: string) => void) {
     ownAvatar,
     historyLoading,
     fitted,
+    failed,
+    resend,
     voice,
     olderPage,
     sendText,

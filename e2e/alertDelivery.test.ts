@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { DEMO, useBackendAndBrowser } from './harness'
+import { useBackendAndBrowser } from './harness'
 import { controlled, shownNotifications, workerDevTools, workerReady } from './appShell'
 import { AUTOPLAY_FLAG, channelOpen, customer, handled, holdWaitingList, isWaitingList, openPhone, plays } from './orderPhone'
 import { screen, shot } from './screenHelpers'
 import { framesDrawn, holdClock, transitionsEnded } from './waits'
-import { cards, LOGIN, loginFromPrompt, ORDER_CENTRE, prompt } from './signInSteps'
+import { cards, fillPasswordSignIn, loginFromPrompt, ORDER_CENTRE, prompt } from './signInSteps'
 import { startPushServiceStandIn } from '../devserver/dev/pushStandIn'
 import { standInPushManager } from './pushManagerStandIn'
 
@@ -176,11 +176,7 @@ describe('a phone that starts signed out', () => {
       await page.waitForLoadState('networkidle')
       expect(await sockets()).toBe(0)
       await loginFromPrompt(page)
-      const login = page.locator(LOGIN)
-      await login.getByRole('checkbox').click()
-      await login.getByText('用密码登录', { exact: true }).click()
-      await login.getByPlaceholder('请输入手机号').fill(DEMO.mobile)
-      await login.getByPlaceholder('请输入密码').fill(DEMO.password)
+      const login = await fillPasswordSignIn(page)
       // The order comes once the signed-in start has read what waits: a list read after it would announce it first,
       // as a listed order without the push's title.
       const announced = page.waitForResponse(isWaitingList)

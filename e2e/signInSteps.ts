@@ -1,6 +1,7 @@
 // Steps shared by the order-centre, update and login browser tests.
 import { expect } from 'vitest'
 import type { BrowserContext, Locator, Page, Response } from 'playwright-core'
+import { DEMO } from './harness'
 import { dialog } from './screenHelpers'
 import { isWaitingList } from './orderPhone'
 
@@ -63,4 +64,14 @@ export async function scrollToEnd(page: Page): Promise<{ orders: number; paid: n
 export async function loginFromPrompt(page: Page): Promise<void> {
   await prompt(page).locator('.van-dialog__confirm').click()
   await page.locator(LOGIN).waitFor()
+}
+
+/** On the login screen: agrees, takes the password way and fills the demo store's number and password (not sent yet). */
+export async function fillPasswordSignIn(page: Page): Promise<Locator> {
+  const login = page.locator(LOGIN)
+  await login.getByRole('checkbox').click()
+  await login.getByText('用密码登录', { exact: true }).click()
+  await login.getByPlaceholder('请输入手机号').fill(DEMO.mobile)
+  await login.getByPlaceholder('请输入密码').fill(DEMO.password)
+  return login
 }

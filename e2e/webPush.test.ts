@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { DEMO, openApp, openSignedIn, phoneContext, screenshot, useBackendAndBrowser } from './harness'
+import { openApp, openSignedIn, phoneContext, screenshot, useBackendAndBrowser } from './harness'
 import { startPushServiceStandIn, type StandInSubscription } from '../devserver/dev/pushStandIn'
 import { standInPushManager } from './pushManagerStandIn'
 import { dialog, screen } from './screenHelpers'
-import { LOGIN, loginFromPrompt } from './signInSteps'
+import { fillPasswordSignIn, loginFromPrompt } from './signInSteps'
 import { shownNotifications, workerDevTools, workerNotifications, workerReady } from './appShell'
 import { announcedBefore, AUTOPLAY_FLAG, channelOpen, customer, dropConnection, handled, isWaitingList, plays, recordPlaysAndSockets, waitingOrders } from './orderPhone'
 import { framesDrawn, transitionsEnded } from './waits'
@@ -195,11 +195,7 @@ describe('the permission after sign-in', () => {
     const { context, page } = await phoneWithStandInPush(sub, clientId)
     try {
       await loginFromPrompt(page)
-      const login = page.locator(LOGIN)
-      await login.getByRole('checkbox').click()
-      await login.getByText('用密码登录', { exact: true }).click()
-      await login.getByPlaceholder('请输入手机号').fill(DEMO.mobile)
-      await login.getByPlaceholder('请输入密码').fill(DEMO.password)
+      const login = await fillPasswordSignIn(page)
       await login.getByText('登录', { exact: true }).click()
       const sheet = dialog(page, '开启新订单提醒')
       await sheet.waitFor()

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { hashPasswordSync } from '../devserver/domain/account/auth'
 import { apiSignIn, DOCTORS, openApp, openSignedIn, phoneContext, useBackendAndBrowser } from './harness'
-import { screen, shot, toastSays } from './screenHelpers'
-import { framesDrawn } from './waits'
+import { screen, shot, textSize, toastSays } from './screenHelpers'
+import { framesDrawn, transitionsEnded } from './waits'
 import { countOf, deleteRows, insertRow, only, rowOf, rowsOf, updateRows } from '../devserver/testRows'
 
 const env = useBackendAndBrowser()
@@ -143,6 +143,21 @@ describe('balance and withdrawal', () => {
     await withdraw.getByRole('button', { name: '确认提现' }).tap()
     // The popup says what the fee takes and what arrives.
     await expect(page.locator('.pay-popup__breakdown').innerText()).resolves.toMatch(/手续费\s*￥0\.60\s*实际到账\s*￥99\.40/)
+    // On a small phone at the largest text both buttons stay clear of the number keyboard.
+    const phoneSize = page.viewportSize()
+    await page.setViewportSize({ width: 320, height: 568 })
+    await textSize(page, 200)
+    await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px')
+    // The keyboard slides in with the popup.
+    await transitionsEnded(page)
+    const keyboard = await page.locator('.van-number-keyboard:visible').boundingBox()
+    for (const name of ['取消', '确定提现']) {
+      const button = await page.getByRole('button', { name }).boundingBox()
+      expect(button && keyboard && button.y + button.height <= keyboard.y, name).toBe(true)
+    }
+    await shot(page, 'finance-pay-password-large-text')
+    if (phoneSize) await page.setViewportSize(phoneSize)
+    await textSize(page, 100)
     await typeOnKeyboard(page, '111111')
     await shot(page, 'finance-pay-password')
     await page.getByRole('button', { name: '确定提现' }).tap()

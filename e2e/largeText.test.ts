@@ -4,17 +4,11 @@ import type { Page } from 'playwright-core'
 import { useBackendAndBrowser } from './harness'
 import { phones, SCREENS, type ScreenCase } from './everyScreen'
 import { layoutProblems } from './layoutProbes'
+import { textSize } from './screenHelpers'
 
 const env = useBackendAndBrowser()
 const phone = phones(() => env.browser, () => env.backend)
 afterAll(() => phone.close())
-
-/** The phone's text size setting: the browser's default font size, 16 px at 100 %. */
-async function textSize(page: Page, percent: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Page.enable')
-  await cdp.send('Page.setFontSizes', { fontSizes: { standard: Math.round((16 * percent) / 100), fixed: Math.round((13 * percent) / 100) } })
-}
 
 const rootSize = (page: Page) => page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize))
 const bodyTextSize = (page: Page) => page.evaluate(() => {

@@ -93,3 +93,10 @@ export async function dismissLoginPrompt(page: Page): Promise<void> {
 /** The app's keys in the browser's store (the web storage adapter prefixes them). */
 export const storedKeys = (page: Page) =>
   page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('vm:')).sort())
+
+/** The phone's text size setting: the browser's default font size, 16 px at 100 %. */
+export async function textSize(page: Page, percent: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Page.enable')
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: Math.round((16 * percent) / 100), fixed: Math.round((13 * percent) / 100) } })
+}

@@ -40,9 +40,9 @@ export function useSmsCode(options: SmsCodeOptions) {
   }
 
   async function send(): Promise<void> {
-    // A second tap while the code is on its way, or before the countdown's first tick shows, would send another
-    // code and make the first one useless.
-    if (text.value !== IDLE_TEXT || sending || timer !== undefined) return
+    // A running countdown, also before its first tick shows, or a code still on its way: another would make the
+    // first one useless.
+    if (sending || timer !== undefined) return
     const mobile = options.mobile()
     const failure = firstFailure(mobileChecks(mobile))
     if (failure) return platform.ui.toast(failure)

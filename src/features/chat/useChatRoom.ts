@@ -1,4 +1,4 @@
-import { computed, onMounted, onUnmounted, reactive, ref, toRaw, watch } from 'vue'
+import { computed, onMounted, onUnmounted, reactive, ref, shallowReactive, toRaw, watch } from 'vue'
 import { replace } from '@/app/navigation'
 import { fileUrl } from '@/common/fileUrl'
 import { appUser } from '@/common/cacheHelper'
@@ -32,8 +32,8 @@ export function useChatRoom(setTitle: (title: string) => void) {
   const pictures = ref<string[]>([])
   const fitted = reactive(new Map<string, MessageExtension>())
   const drafts = new Set<string>()
-  const failed = reactive(new Set<string>())
-  const retries = new Map<string, () => Promise<void>>()
+  /** Messages of this phone that did not go, each with how to send it again. */
+  const failed = shallowReactive(new Map<string, () => Promise<void>>())
   const messages = computed(() => chat.currentMessageList)
   const screenWidth = () => platform.system.viewportWidth() || 375
   let scrollView: (target: ScrollTarget) => void = () => undefined
@@ -112,23 +112,22 @@ export function useChatRoom(setTitle: (title: string) => void) {
   // A message that did not go stays in the list marked, with its way to be sent again: shown as sent, the
   // merchant would believe the customer has it.
   async function deliver(message: ImMessage, onSent?: (m: ImMessage) => void): Promise<void> {
-    failed.delete(message.ID)
     try {
       const sent = await chatApi.send(message)
-      retries.delete(message.ID)
       onSent?.(sent)
       scrollView(sent.ID)
     } catch (err) {
       console.warn('send failed', err)
-      failed.add(message.ID)
-      retries.set(message.ID, () => deliver(message, onSent))
+      failed.set(message.ID, () => deliver(message, onSent))
       platform.ui.toast(SEND_FAILED)
     }
   }
 
   function resend(id: string): void {
-    const again = retries.get(id)
-    if (again && failed.has(id)) void again()
+    const again = failed.get(id)
+    if (!again) return
+    failed.delete(id)
+    void again()
   }
 
   /**

@@ -1,9 +1,11 @@
 // The widget library's dialogs point `aria-labelledby` at their title's text rather than an element, so a
 // screen reader finds no name for them. Each such dialog is pointed at its own header instead.
 let next = 0
+const DIALOG = '[role="dialog"][aria-labelledby]'
 
-function name(root: ParentNode, doc: Document): void {
-  const dialogs = root.querySelectorAll<HTMLElement>('[role="dialog"][aria-labelledby]')
+function name(root: Element, doc: Document): void {
+  // Only the added part of the page is looked at: rows of a long list come in all the time.
+  const dialogs = root.matches(DIALOG) ? [root] : root.querySelectorAll<HTMLElement>(DIALOG)
   for (const dialog of dialogs) {
     const refs = (dialog.getAttribute('aria-labelledby') ?? '').split(/\s+/).filter(Boolean)
     if (refs.some((id) => doc.getElementById(id))) continue
@@ -20,12 +22,12 @@ function name(root: ParentNode, doc: Document): void {
 }
 
 export function installDialogNames(doc: Document = document): () => void {
-  name(doc, doc)
+  name(doc.documentElement, doc)
   const observer = new MutationObserver((records) => {
     for (const r of records) {
       // A dialog shown again with another title keeps its element: only the attribute changes.
-      if (r.type === 'attributes' && r.target instanceof HTMLElement) name(r.target.parentElement ?? doc, doc)
-      for (const node of r.addedNodes) if (node instanceof HTMLElement) name(node.parentElement ?? doc, doc)
+      if (r.type === 'attributes' && r.target instanceof HTMLElement) name(r.target, doc)
+      for (const node of r.addedNodes) if (node instanceof HTMLElement) name(node, doc)
     }
   })
   observer.observe(doc.documentElement, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-labelledby'] })
